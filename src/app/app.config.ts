@@ -1,0 +1,14 @@
+import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { providePlatform } from './platform/providers';
+import { PageRegistry } from './platform/nav';
+
+/** Every page by its page name; each entry loads its folder only when first shown. */
+export const PAGES: PageRegistry = {
+  'page-start': () => import('./shell/start/start.page').then((m) => m.StartPage),
+  'page-start-detail': () => import('./shell/start/start-detail.page').then((m) => m.StartDetailPage),
+  'page-start-modal': () => import('./shell/start/start-modal.page').then((m) => m.StartModalPage),
+};
+
+export const appConfig: ApplicationConfig = {
+  providers: [provideZoneChangeDetection({ eventCoalescing: true }), providePlatform(PAGES)],
+};

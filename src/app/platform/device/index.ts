@@ -1,0 +1,4 @@
+export * from './network-state';
+export * from './device-info';
+export * from './keyboard';
+export * from './screen';

@@ -1,0 +1,10 @@
+export * from './settings';
+export * from './nav';
+export * from './storage';
+export * from './device';
+export * from './scanner';
+export * from './audio/native-audio';
+export * from './events/event-bus';
+export * from './live/live-data';
+export * from './i18n';
+export { logger, Logger } from '../engine/logger';

@@ -1,0 +1,4 @@
+export * from './nav.service';
+export * from './nav-params';
+export * from './page-registry';
+export * from './ionic-nav.service';

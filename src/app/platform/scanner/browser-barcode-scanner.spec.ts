@@ -1,0 +1,64 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { describe, expect, it } from 'vitest';
+import { FakeModalController } from '../testing/fake-overlays';
+import { ScannerError } from './barcode-scanner';
+import { BrowserBarcodeScanner, toResult } from './browser-barcode-scanner';
+
+describe('scan result', () => {
+  it.each([
+    [
+      'a confirmed code',
+      { text: ' code=abc ', format: 'QR_CODE', cancelled: false },
+      { text: 'code=abc', format: 'QR_CODE', cancelled: false },
+    ],
+    ['a typed code without format', { text: '123' }, { text: '123', format: 'TEXT', cancelled: false }],
+    ['a cancel', { text: 'x', cancelled: true }, { text: '', format: '', cancelled: true }],
+    ['a modal closed by its backdrop', undefined, { text: '', format: '', cancelled: true }],
+    ['an empty code', { text: '   ' }, { text: '', format: '', cancelled: true }],
+  ])('%s', (_name, data, expected) => {
+    expect(toResult(data)).toEqual(expected);
+  });
+});
+
+describe('BrowserBarcodeScanner', () => {
+  function setup() {
+    TestBed.configureTestingModule({
+      providers: [BrowserBarcodeScanner, { provide: ModalController, useClass: FakeModalController }],
+    });
+    return {
+      scanner: TestBed.inject(BrowserBarcodeScanner),
+      modals: TestBed.inject(ModalController) as unknown as FakeModalController,
+    };
+  }
+
+  it('answers with the code chosen in its modal', async () => {
+    const { scanner, modals } = setup();
+    const result = scanner.scan();
+    await new Promise((r) => setTimeout(r, 0));
+    await modals.last!.dismiss({ text: 'code=xyz', format: 'QR_CODE', cancelled: false });
+    expect(await result).toEqual({ text: 'code=xyz', format: 'QR_CODE', cancelled: false });
+  });
+
+  it('says cancelled when the modal is closed without a code, and can scan again', async () => {
+    const { scanner, modals } = setup();
+    const first = scanner.scan();
+    await new Promise((r) => setTimeout(r, 0));
+    await modals.last!.dismiss(undefined, 'backdrop');
+    expect((await first).cancelled).toBe(true);
+
+    const second = scanner.scan();
+    await new Promise((r) => setTimeout(r, 0));
+    await modals.last!.dismiss({ text: '42' });
+    expect((await second).text).toBe('42');
+  });
+
+  it('refuses a second scan while one is open', async () => {
+    const { scanner, modals } = setup();
+    const first = scanner.scan();
+    await expect(scanner.scan()).rejects.toBeInstanceOf(ScannerError);
+    await new Promise((r) => setTimeout(r, 0));
+    await modals.last!.dismiss();
+    await first;
+  });
+});

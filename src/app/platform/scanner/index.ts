@@ -1,0 +1,2 @@
+export * from './barcode-scanner';
+export * from './browser-barcode-scanner';

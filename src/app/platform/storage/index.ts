@@ -1,0 +1,3 @@
+export * from './key-value-storage';
+export * from './cookies';
+export * from './web-storage';

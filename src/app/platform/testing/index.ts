@@ -1,0 +1,4 @@
+export * from './fakes';
+export * from './fake-overlays';
+export * from './memory-nav-outlet';
+export * from './page-harness';
