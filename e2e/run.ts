@@ -1,0 +1,72 @@
+/**
+ * Browser tests: builds the sandbox configuration, starts the local platform on a free port,
+ * runs every flow in Debian's Chromium at a tablet's size and stops what it started.
+ * E2E_SKIP_BUILD=1 reuses the last build; E2E_FILTER=text runs the flows whose name holds it.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildSandbox } from '../sandbox/src/server';
+import { launchChromium } from './browser';
+import { type Flow, type FlowOutcome, runFlow } from './harness';
+import { flows as platformFlows } from './flows/platform.flow';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const artifacts = join(root, 'e2e', 'artifacts');
+const appDir = join(root, 'dist', 'store-console', 'browser');
+
+const allFlows: Flow[] = [...platformFlows];
+
+async function main(): Promise<number> {
+  if (process.env['E2E_SKIP_BUILD'] !== '1') {
+    const build = spawnSync('npx', ['ng', 'build', '--configuration', 'sandbox'], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) {
+      console.log('e2e: the sandbox build failed');
+      console.log('0 passed, 1 failed');
+      return 1;
+    }
+  }
+  const filter = process.env['E2E_FILTER'];
+  const selected = filter ? allFlows.filter((f) => f.name.includes(filter)) : allFlows;
+
+  const { app } = await buildSandbox({ appDir });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+  const browser = await launchChromium();
+  const outcomes: FlowOutcome[] = [];
+  try {
+    mkdirSync(artifacts, { recursive: true });
+    for (const f of selected) {
+      const outcome = await runFlow(browser, baseUrl, f, async (page) => {
+        const file = join(artifacts, `${f.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
+        await page.screenshot({ path: file, fullPage: true });
+        return file;
+      });
+      outcomes.push(outcome);
+      const mark = outcome.ok ? 'ok  ' : 'FAIL';
+      console.log(`${mark} ${f.name} (${outcome.ms} ms)`);
+      if (!outcome.ok) {
+        console.log(`     ${outcome.error}`);
+        if (outcome.screenshot) console.log(`     screenshot: ${outcome.screenshot.slice(root.length + 1)}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+  const passed = outcomes.filter((o) => o.ok).length;
+  const failed = outcomes.length - passed;
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed === 0 && outcomes.length > 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e) => {
+    console.error(e);
+    console.log('0 passed, 1 failed');
+    process.exit(1);
+  },
+);
