@@ -1,0 +1,4 @@
+export { RoundingHelper } from './rounding-helper';
+export { InventoryManager } from './inventory-manager';
+export { deepClone, shallowCopy } from './copy';
+export { newUuid } from './uuid';

@@ -1,0 +1,6 @@
+import { SimpleDataObject } from './simple-data-object';
+
+/** The reply of a cloud payment call. */
+export class Charge extends SimpleDataObject {
+  class = 'Charge';
+}

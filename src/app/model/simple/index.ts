@@ -1,0 +1,17 @@
+export { SimpleDataObject } from './simple-data-object';
+export type { SimpleClass, ImageRecord } from './simple-data-object';
+export { Item } from './item';
+export { ItemGroup } from './item-group';
+export { Category } from './category';
+export { Menu } from './menu';
+export { Brand } from './brand';
+export { Store } from './store';
+export { OrderItem } from './order-item';
+export { Order } from './order';
+export { Period } from './period';
+export { Pos } from './pos';
+export { Ad } from './ad';
+export { Location, Printer } from './location';
+export { Charge } from './charge';
+export { Reward, EligibleReward } from './reward';
+export { DataField } from './data-field';
