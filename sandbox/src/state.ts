@@ -1,0 +1,87 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+/** A staff account that can sign in to a store. Every field but the passcode is sent as the member. */
+export interface StaffAccount {
+  id: number;
+  storeId: number;
+  /** The sandbox's own demo credential, compared as typed. */
+  passcode: string;
+  username: string;
+  name: string;
+  [field: string]: unknown;
+}
+
+export interface StoreRecord {
+  id: number;
+  brandId: number;
+  name: string;
+  [field: string]: unknown;
+}
+
+/**
+ * The fixture collections, one per JSON file of the fixtures folder, keyed by file name
+ * ("stores.json" gives `stores`). Features add their own files and typed members here.
+ */
+export interface Collections {
+  stores: StoreRecord[];
+  staff: StaffAccount[];
+  [collection: string]: unknown;
+}
+
+export interface StaffSession {
+  sessionId: string;
+  storeId: number;
+  staffId: number;
+  signedInAt: number;
+}
+
+export interface ScriptedFailure {
+  status: number;
+  body: string;
+  /** Only calls to exactly this path (no query) fail; every /api call when absent. */
+  path?: string;
+  remaining: number;
+}
+
+export interface SandboxState {
+  data: Collections;
+  sessions: Map<string, StaffSession>;
+  failures: ScriptedFailure[];
+  online: boolean;
+}
+
+const REQUIRED: (keyof Collections & string)[] = ['stores', 'staff'];
+
+/** Reads every `*.json` file of `dir` as one collection. */
+export function loadFixtures(dir: string): Collections {
+  const collections: Record<string, unknown> = {};
+  for (const file of readdirSync(dir)
+    .filter((name) => name.endsWith('.json'))
+    .sort()) {
+    const text = readFileSync(join(dir, file), 'utf8');
+    try {
+      collections[basename(file, '.json')] = JSON.parse(text);
+    } catch (error) {
+      throw new Error(`Fixture ${file} is not valid JSON: ${(error as Error).message}`);
+    }
+  }
+  for (const name of REQUIRED) {
+    if (!Array.isArray(collections[name])) {
+      throw new Error(`Fixtures in ${dir} need ${name}.json holding a list`);
+    }
+  }
+  return collections as Collections;
+}
+
+export function createState(fixtures: Collections): SandboxState {
+  return { data: structuredClone(fixtures), sessions: new Map(), failures: [], online: true };
+}
+
+/** Back to the fixtures in place, so that every holder of `state` sees the reset. */
+export function resetState(state: SandboxState, fixtures: Collections): void {
+  state.data = structuredClone(fixtures);
+  state.sessions.clear();
+  state.failures.length = 0;
+  state.online = true;
+}
