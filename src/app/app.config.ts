@@ -1,4 +1,6 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { DataObject } from './model/main/data-object';
+import { BUILD_SETTINGS } from './platform/settings';
 import { providePlatform } from './platform/providers';
 import { PageRegistry } from './platform/nav';
 
@@ -10,5 +12,12 @@ export const PAGES: PageRegistry = {
 };
 
 export const appConfig: ApplicationConfig = {
-  providers: [provideZoneChangeDetection({ eventCoalescing: true }), providePlatform(PAGES)],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    providePlatform(PAGES),
+    // The image CDN's hosts are a build setting; the model reads them when it sizes pictures.
+    provideAppInitializer(() => {
+      DataObject.imageCdnHosts = [...inject(BUILD_SETTINGS).imageCdnHosts];
+    }),
+  ],
 };
