@@ -17,6 +17,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { addApiRoute, installApiFaults, isApiPath, pathOf, sendText, type ApiRoute } from './api';
 import { addControlRoutes, CONTROL_PREFIX } from './control';
+import { devicesConfigRoutes } from './routes/devices-config';
 import { sessionRoutes } from './routes/session';
 import { createState, loadFixtures, type SandboxState } from './state';
 
@@ -31,7 +32,7 @@ export interface SandboxOptions {
 
 const DEFAULT_FIXTURES = fileURLToPath(new URL('../fixtures', import.meta.url));
 
-const routes: ApiRoute[] = [...sessionRoutes];
+const routes: ApiRoute[] = [...sessionRoutes, ...devicesConfigRoutes];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: FastifyInstance; state: SandboxState }> {

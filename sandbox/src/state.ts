@@ -26,6 +26,8 @@ export interface StoreRecord {
 export interface Collections {
   stores: StoreRecord[];
   staff: StaffAccount[];
+  /** Device configuration documents by store id. */
+  devicesConfigs?: Record<string, Record<string, unknown>>;
   [collection: string]: unknown;
 }
 

@@ -3,6 +3,7 @@ import { DataObject } from './model/main/data-object';
 import { BUILD_SETTINGS } from './platform/settings';
 import { providePlatform } from './platform/providers';
 import { PageRegistry } from './platform/nav';
+import { provideConfigServices } from './services/config';
 
 /** Every page by its page name; each entry loads its folder only when first shown. */
 export const PAGES: PageRegistry = {
@@ -15,6 +16,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     providePlatform(PAGES),
+    ...provideConfigServices(),
     // The image CDN's hosts are a build setting; the model reads them when it sizes pictures.
     provideAppInitializer(() => {
       DataObject.imageCdnHosts = [...inject(BUILD_SETTINGS).imageCdnHosts];

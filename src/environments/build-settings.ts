@@ -18,6 +18,7 @@ export interface EnvironmentAddresses {
   googleAnalyticsKeyAndroid?: string;
   googleAnalyticsKeyIos?: string;
   license?: string;
+  /** Only where the group id is a deployment value of its own ("tessalyprd"). */
   groupId?: string;
 }
 

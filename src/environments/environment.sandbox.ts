@@ -21,7 +21,7 @@ export const environment: BuildSettings = {
     corlin_prd: local,
     vantrel_prd: local,
     vantrel_mirabo_prd: local,
-    tessalyprd: local,
+    tessalyprd: { ...local, groupId: '8000000000001' },
   },
   imageCdnHosts: ['img.sandbox.test', 'cdn1.sandbox.test', 'cdn2.sandbox.test'],
   trustedDomains: ['127.0.0.1', 'localhost'],

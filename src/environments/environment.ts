@@ -3,8 +3,9 @@ import { BuildSettings } from './build-settings';
 /**
  * Production build settings. Everything here is a placeholder: a deployment supplies the REST
  * base address of each environment it serves, the Firebase web configurations, the payment
- * vendor's publishable key, the image CDN hosts, the QR passphrase and (optionally) the passcode
- * page's defaults. A value left empty disables the feature that needs it.
+ * vendor's publishable key, the group id of "tessalyprd", the image CDN hosts, the QR
+ * passphrase and (optionally) the passcode page's defaults. A value left empty disables the
+ * feature that needs it.
  */
 export const environment: BuildSettings = {
   name: 'production',

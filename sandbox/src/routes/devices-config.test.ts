@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../server';
+import { COMMON, DEMO, formCall, query } from '../test-helpers';
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  ({ app } = await buildSandbox());
+  await app.ready();
+});
+afterAll(() => app.close());
+beforeEach(() => app.inject({ method: 'POST', url: '/__sandbox/reset' }));
+
+async function signIn(): Promise<string> {
+  const res = await app.inject(formCall('POST', '/api/v1/store/stafflogin.json', { ...COMMON, ...DEMO }));
+  return res.json().data.sessionId;
+}
+
+const getConfig = (fields: Record<string, string>, headers: Record<string, string> = {}) =>
+  app.inject({ url: `/api/v1/store/config.json${query(fields)}`, headers });
+
+describe('store device configuration', () => {
+  it("serves the demo store's document as the record's data", async () => {
+    const res = await getConfig({ ...COMMON, type: 'ma', storeId: DEMO.storeId }, { sid: await signIn() });
+    expect(res.statusCode, res.body).toBe(200);
+    const record = res.json().data;
+    expect(record).toMatchObject({ storeId: 1201, type: 'ma' });
+    const doc = record.data;
+
+    // Every feature button of the console has its switch, and all but one are on.
+    const pages = doc.pages;
+    const switches = [
+      'orderManagement',
+      'tableManagement',
+      'fetchBayManagement',
+      'fetchLockerManagement',
+      'menuManagement',
+      'queueManagement',
+      'CRMManagement',
+      'voucher',
+      'collect',
+      'settleAccounts',
+      'orderHistory',
+    ];
+    for (const block of switches) expect(pages[block]?.enabled, block).toBe(true);
+    expect(pages.PMSManagement.enabled).toBe(false);
+    expect(pages.tableManagement.type).toBe('table');
+    expect(pages.tableManagement.groupOrder.close_table).toEqual({ enabled: true, simplify_close_table: false });
+
+    // The store rows, the terminal address and the update check that the console reads.
+    expect(doc.settings).toMatchObject({
+      storeStatus: true,
+      aggregatorFoodpandaEnabled: true,
+      aggregatorDeliverooEnabled: true,
+      aggregatorGrabEnabled: false,
+      showPreparationTime: true,
+      fallbackToGetStoreMenu: false,
+      A8_host: 'http://127.0.0.1:8080/',
+    });
+    for (const platform of ['ios', 'android']) {
+      expect(doc.version[platform]).toMatchObject({ major: 0, minor: 3, revision: 24 });
+    }
+    expect(doc['cloud.apiKey']).toEqual(expect.any(String));
+    expect(doc.enableMaTranslation).toBe(true);
+    expect(Object.keys(doc.translations)).toEqual(['en', 'zh']);
+  });
+
+  it.each([
+    ['no "sid" header', { type: 'ma', storeId: DEMO.storeId }, false, 401, 'Missing "sid" header'],
+    ['an unknown "sid"', { type: 'ma', storeId: DEMO.storeId }, 'not-a-session', 401, /Session expired/],
+    ['no store id', { type: 'ma' }, true, 400, 'storeId is required'],
+    ['another type', { type: 'pos', storeId: DEMO.storeId }, true, 400, 'type must be "ma"'],
+    ['another store than the session', { type: 'ma', storeId: '999' }, true, 403, /another store/],
+  ] as const)('refuses a call with %s', async (_case, fields, sid, status, text) => {
+    const headers: Record<string, string> = sid === false ? {} : { sid: sid === true ? await signIn() : sid };
+    const res = await getConfig({ ...COMMON, ...fields }, headers);
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toMatch(text);
+  });
+
+  it('refuses a call without the common parameters', async () => {
+    const res = await getConfig({ type: 'ma', storeId: DEMO.storeId }, { sid: await signIn() });
+    expect([res.statusCode, res.body]).toEqual([400, 'Missing groupId, locale, country in the query']);
+  });
+});

@@ -1,0 +1,21 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
+/** A failed call as the reply arrived: its status (0 when none arrived) and its body text. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`HTTP ${status}`);
+    this.name = 'HttpFailure';
+  }
+
+  static from(error: unknown): HttpFailure {
+    if (error instanceof HttpFailure) return error;
+    if (error instanceof HttpErrorResponse) {
+      const body = typeof error.error === 'string' ? error.error : '';
+      return new HttpFailure(error.status, body);
+    }
+    return new HttpFailure(0, '');
+  }
+}

@@ -1,0 +1,229 @@
+import { HttpClient, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
+import { Observable, catchError, map, throwError } from 'rxjs';
+import { ConfigService } from '../config/config.service';
+import { HttpFailure } from './http-failure';
+
+export type RequestMethod = 'get' | 'post' | 'put' | 'delete';
+
+/** Percent-encodes every reserved character, so values reach the server exactly as given. */
+class ExactCodec implements HttpParameterCodec {
+  encodeKey(key: string): string {
+    return encodeURIComponent(key);
+  }
+  encodeValue(value: string): string {
+    return encodeURIComponent(value);
+  }
+  decodeKey(key: string): string {
+    return decodeURIComponent(key);
+  }
+  decodeValue(value: string): string {
+    return decodeURIComponent(value);
+  }
+}
+
+const CODEC = new ExactCodec();
+
+/** One call as it goes out, fixed before the builder resets. */
+export interface PreparedCall {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  headers: HttpHeaders;
+  params?: HttpParams;
+  body?: unknown;
+}
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function nonEmpty(value: unknown): value is string | number {
+  return isSet(value) && value !== '';
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
+  const wanted = name.toLowerCase();
+  return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== wanted));
+}
+
+function toQuery(params: Map<string, string>): HttpParams {
+  let query = new HttpParams({ encoder: CODEC });
+  for (const [name, value] of params) query = query.append(name, value);
+  return query;
+}
+
+function parseReply(text: string | null): any {
+  // An empty success reply (such as 204) carries no JSON and reads as null.
+  return text === null || text === '' ? null : JSON.parse(text);
+}
+
+/**
+ * Builds and sends one REST call at a time for the client that owns it. A client fills the
+ * fields and calls `getJson()`, which fixes the call, resets the builder at once and returns a
+ * cold Observable: it completes once with the parsed reply, or fails with an `HttpFailure`
+ * (status 0 when no reply arrived), a parse error, or an Error for a call that cannot be formed.
+ */
+export class RequestBuilder {
+  method: RequestMethod | string = 'get';
+  /** An absolute address, or a path from "/" below the REST base. */
+  url?: string;
+  params: Record<string, unknown> = {};
+  /** A JSON body. */
+  body?: unknown;
+  headers: Record<string, unknown> = {};
+  shouldAuth = false;
+  /** A raw body (POST only). */
+  data?: unknown;
+  /** A multipart body (POST only). */
+  form?: FormData;
+  /** Replaces the REST base; nothing sets it today. */
+  host?: string;
+
+  constructor(
+    private readonly http: HttpClient,
+    readonly configs: ConfigService,
+  ) {}
+
+  /** Send the session header with the next call. */
+  auth(flag: boolean): this {
+    this.shouldAuth = flag;
+    return this;
+  }
+
+  clear(): void {
+    this.method = 'get';
+    this.url = undefined;
+    this.params = {};
+    this.body = undefined;
+    this.headers = {};
+    this.shouldAuth = false;
+    this.data = undefined;
+    this.form = undefined;
+  }
+
+  getHost(): string {
+    return this.host || this.configs.getApi();
+  }
+
+  /** Sends the call now described by the fields; the builder is clean again on return. */
+  getJson<T = any>(): Observable<T> {
+    let call: PreparedCall;
+    try {
+      call = this.prepare();
+    } catch (error) {
+      return throwError(() => error);
+    } finally {
+      this.clear();
+    }
+    return this.doHttp<T>(call);
+  }
+
+  /**
+   * The query parameters in their order: "groupId", "locale" and "country" of the environment
+   * (each unless the call gives its own), then the call's own, null values left out.
+   */
+  getParams(params: Record<string, unknown>, address = this.url ?? ''): Map<string, string> {
+    const out = new Map<string, string>();
+    const groupId = this.configs.getGroupId();
+    if (nonEmpty(groupId) && !nonEmpty(params['groupId']) && !address.includes('groupId')) {
+      out.set('groupId', String(groupId));
+    }
+    const locale = this.configs.getLocale();
+    if (nonEmpty(locale) && !nonEmpty(params['locales']) && !address.includes('locales')) {
+      out.set('locale', String(locale));
+    }
+    const country = this.configs.getCountry();
+    if (nonEmpty(country)) out.set('country', String(country));
+    for (const [name, value] of Object.entries(params)) {
+      if (isSet(value)) out.set(name, String(value));
+    }
+    return out;
+  }
+
+  /**
+   * The call's own headers, then the session header when asked for. The session id goes only
+   * to the REST base's own origin: a call to any other address carries no "sid" at all.
+   */
+  getDefaultHeaders(headers: Record<string, unknown>, address: string): Record<string, string> {
+    let out: Record<string, string> = {};
+    for (const [name, value] of Object.entries(headers)) {
+      if (isSet(value)) out[name] = String(value);
+    }
+    const ownOrigin = originOf(this.getHost());
+    const toOwnApi = ownOrigin !== undefined && originOf(address) === ownOrigin;
+    if (!toOwnApi) return withoutHeader(out, 'sid');
+    if (this.shouldAuth) {
+      const sid = this.configs.getSessionId();
+      out = withoutHeader(out, 'sid');
+      if (sid) out['sid'] = sid;
+    }
+    return out;
+  }
+
+  /** Hands the prepared call to the HTTP client and reads the reply as JSON. */
+  doHttp<T>(call: PreparedCall): Observable<T> {
+    return this.http
+      .request(call.method, call.url, {
+        body: call.body,
+        headers: call.headers,
+        params: call.params,
+        responseType: 'text',
+      })
+      .pipe(
+        catchError((error: unknown) => throwError(() => HttpFailure.from(error))),
+        map((text) => parseReply(text) as T),
+      );
+  }
+
+  private address(): string {
+    const url = this.url;
+    if (!url) throw new Error('The request has no address');
+    if (!url.startsWith('/')) return url;
+    const host = this.getHost();
+    if (!host) throw new Error('No REST base address is configured for this environment');
+    return host + url;
+  }
+
+  private prepare(): PreparedCall {
+    const url = this.address();
+    const method = this.method;
+    if (method !== 'get' && method !== 'post' && method !== 'put' && method !== 'delete') {
+      throw new Error(`Unsupported request method "${String(method)}"`);
+    }
+    const headers = this.getDefaultHeaders(this.headers, url);
+    const params = () => this.getParams(this.params, url);
+
+    if (method === 'get') {
+      return { method: 'GET', url, headers: new HttpHeaders(headers), params: toQuery(params()) };
+    }
+    const verb = method === 'post' ? 'POST' : method === 'put' ? 'PUT' : 'DELETE';
+
+    if (isSet(this.body)) {
+      const json = new HttpHeaders({ ...withoutHeader(headers, 'content-type'), 'Content-Type': 'application/json' });
+      const body = verb === 'DELETE' ? undefined : JSON.stringify(this.body);
+      return { method: verb, url, headers: json, params: toQuery(params()), body };
+    }
+    if (isSet(this.data)) {
+      if (verb !== 'POST') throw new Error(`A raw body goes only with POST, not ${verb}`);
+      return { method: verb, url, headers: new HttpHeaders(), body: this.data };
+    }
+    if (isSet(this.form)) {
+      if (verb !== 'POST') throw new Error(`A multipart body goes only with POST, not ${verb}`);
+      return { method: verb, url, headers: new HttpHeaders(headers), body: this.form };
+    }
+    const formHeaders = new HttpHeaders({
+      ...withoutHeader(headers, 'content-type'),
+      'Content-Type': 'application/x-www-form-urlencoded',
+    });
+    if (verb === 'DELETE') return { method: verb, url, headers: formHeaders };
+    return { method: verb, url, headers: formHeaders, body: toQuery(params()).toString() };
+  }
+}
