@@ -52,6 +52,10 @@ export class Menu extends DataObject {
   declare serviceCharge?: number;
   declare tax?: number;
   declare taxIncluded?: boolean;
+  /** Lookup maps that menu linking adds: item group, item and category by id. */
+  declare gmap?: Record<string, ItemGroup>;
+  declare imap?: Record<string, Item>;
+  declare cmap?: Record<string, Category>;
 
   override toProperty(key: string, value: any): any {
     switch (key) {
