@@ -3,10 +3,16 @@ import { FirebaseWebConfig } from '../../../environments/build-settings';
 /** Stops a listener. Safe to call more than once. */
 export type Detach = () => void;
 
+/**
+ * What an app is initialised with: a whole web configuration, or only the parts a status
+ * address gives (project id and key) or a device configuration gives (database address).
+ */
+export type LiveAppOptions = Partial<FirebaseWebConfig>;
+
 /** A named live-data app (one Firebase app). */
 export interface LiveApp {
   readonly name: string;
-  readonly options: FirebaseWebConfig;
+  readonly options: LiveAppOptions;
 }
 
 export interface LiveUser {
@@ -41,8 +47,10 @@ export type LiveErrorHandler = (error: { code?: string; message: string }) => vo
  * queries. Only the adapter behind this port touches the vendor SDK.
  */
 export abstract class LiveData {
-  abstract initializeApp(config: FirebaseWebConfig, name: string): Promise<LiveApp>;
+  /** A second call with a name in use gives the same app when the options match, else fails. */
+  abstract initializeApp(options: LiveAppOptions, name: string): Promise<LiveApp>;
   abstract getApp(name: string): LiveApp | undefined;
+  /** Detaches the app's listeners, then deletes it; its name is free again at once. */
   abstract deleteApp(app: LiveApp): Promise<void>;
 
   abstract signInWithCustomToken(app: LiveApp, token: string): Promise<LiveUser>;

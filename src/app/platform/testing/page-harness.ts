@@ -16,6 +16,8 @@ import { environment } from '../../../environments/environment';
 import { NativeAudio } from '../audio/native-audio';
 import { DeviceInfo, Keyboard, NetworkState, SplashScreen, StatusBar } from '../device';
 import { EventBus, InMemoryEventBus } from '../events/event-bus';
+import { LiveData } from '../live/live-data';
+import { FakeLiveData } from './fake-live-data';
 import { NAV_PARAMS_INPUT, NavData, NavParams, NavService, PageRegistry, providePageRegistry } from '../nav';
 import { BarcodeScanner } from '../scanner/barcode-scanner';
 import { BUILD_SETTINGS } from '../settings';
@@ -69,6 +71,7 @@ export function provideFakePlatform(opts: FakePlatformOptions = {}): (Provider |
     { provide: SplashScreen, useClass: FakeSplashScreen },
     { provide: StatusBar, useClass: FakeStatusBar },
     { provide: EventBus, useClass: InMemoryEventBus },
+    { provide: LiveData, useClass: FakeLiveData },
     { provide: AlertController, useClass: FakeAlertController },
     { provide: ToastController, useClass: FakeToastController },
     { provide: LoadingController, useClass: FakeLoadingController },
@@ -91,6 +94,7 @@ export interface FakePlatform {
   splash: FakeSplashScreen;
   statusBar: FakeStatusBar;
   events: EventBus;
+  live: FakeLiveData;
   alerts: FakeAlertController;
   toasts: FakeToastController;
   loadings: FakeLoadingController;
@@ -114,6 +118,7 @@ export function fakePlatform(): FakePlatform {
     splash: TestBed.inject(SplashScreen) as FakeSplashScreen,
     statusBar: TestBed.inject(StatusBar) as FakeStatusBar,
     events: TestBed.inject(EventBus),
+    live: TestBed.inject(LiveData) as FakeLiveData,
     alerts: TestBed.inject(AlertController) as unknown as FakeAlertController,
     toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
     loadings: TestBed.inject(LoadingController) as unknown as FakeLoadingController,
