@@ -4,6 +4,8 @@ import { BUILD_SETTINGS } from './platform/settings';
 import { providePlatform } from './platform/providers';
 import { PageRegistry } from './platform/nav';
 import { provideConfigServices } from './services/config';
+import { provideClientServices } from './services/clients';
+import { InventoryManager, MenuManager } from './engine';
 
 /** Every page by its page name; each entry loads its folder only when first shown. */
 export const PAGES: PageRegistry = {
@@ -17,6 +19,14 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     providePlatform(PAGES),
     ...provideConfigServices(),
+    ...provideClientServices(),
+    // The engine is plain TypeScript: one instance each for the whole run.
+    { provide: InventoryManager, useFactory: () => new InventoryManager() },
+    {
+      provide: MenuManager,
+      useFactory: (inventory: InventoryManager) => new MenuManager(inventory),
+      deps: [InventoryManager],
+    },
     // The image CDN's hosts are a build setting; the model reads them when it sizes pictures.
     provideAppInitializer(() => {
       DataObject.imageCdnHosts = [...inject(BUILD_SETTINGS).imageCdnHosts];
