@@ -11,13 +11,14 @@ import { fileURLToPath } from 'node:url';
 import { buildSandbox } from '../sandbox/src/server';
 import { launchChromium } from './browser';
 import { type Flow, type FlowOutcome, runFlow } from './harness';
+import { flows as liveFlows } from './flows/live.flow';
 import { flows as platformFlows } from './flows/platform.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
 const appDir = join(root, 'dist', 'store-console', 'browser');
 
-const allFlows: Flow[] = [...platformFlows];
+const allFlows: Flow[] = [...platformFlows, ...liveFlows];
 
 async function main(): Promise<number> {
   if (process.env['E2E_SKIP_BUILD'] !== '1') {
@@ -31,7 +32,8 @@ async function main(): Promise<number> {
   const filter = process.env['E2E_FILTER'];
   const selected = filter ? allFlows.filter((f) => f.name.includes(filter)) : allFlows;
 
-  const { app } = await buildSandbox({ appDir });
+  // The live servers listen on the ports the sandbox build names, where the browser finds them.
+  const { app } = await buildSandbox({ appDir, live: {} });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
   const browser = await launchChromium();

@@ -1,5 +1,7 @@
-// Starts the local platform with the built app: `tsx sandbox/main.ts`.
+// Starts the local platform with the built app and its live-data servers: `tsx sandbox/main.ts`.
 // SANDBOX_PORT (default 8700) and SANDBOX_APP_DIR (default dist/store-console/browser) set it up.
+// The live-data servers take the ports the sandbox build names (8701-8704), where the browser
+// looks for them.
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -34,10 +36,16 @@ async function main(): Promise<void> {
     throw new Error(`No built app in ${appDir}: build the sandbox configuration first`);
   }
 
-  const { app } = await buildSandbox({ appDir });
+  const { app, state } = await buildSandbox({ appDir, live: {} });
   await app.listen({ host: HOST, port });
   const { port: actualPort } = app.server.address() as AddressInfo;
   console.log(`Store console running at http://${HOST}:${actualPort}/`);
+  const live = state.live?.ports;
+  if (live) {
+    console.log(
+      `Live data on ${HOST}: auth ${live.auth}, database ${live.database}, firestore ${live.firestore} (gRPC ${live.firestoreGrpc})`,
+    );
+  }
 
   let stopping = false;
   const stop = (): void => {

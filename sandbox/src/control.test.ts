@@ -94,3 +94,13 @@ describe('reset', () => {
     expect((await signIn()).statusCode).toBe(200);
   });
 });
+
+describe('live data without the live servers', () => {
+  it.each([
+    ['rtdb', { path: 'update/2024-01-31/order/1201', value: 1 }],
+    ['firestore', { collection: 'Order', id: 'a', data: {} }],
+  ])('%s answers 409', async (path, payload) => {
+    const res = await control(path, payload);
+    expect([res.statusCode, res.body]).toEqual([409, 'The live servers are not running']);
+  });
+});

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isApiPath, sendText } from './api';
+import type { FieldValue } from './live';
 import { resetState, type Collections, type SandboxState } from './state';
 
 export const CONTROL_PREFIX = '/__sandbox';
@@ -39,12 +40,67 @@ export function addControlRoutes(app: FastifyInstance, state: SandboxState, fixt
     return { ok: true, online };
   });
 
+  // Live data, as the platform pushes it: a Realtime Database node, a Firestore document.
+  app.post(`${CONTROL_PREFIX}/rtdb`, async (request, reply) => {
+    const { path, value } = asRecord(request.body);
+    if (!state.live) return sendText(reply, 409, 'The live servers are not running');
+    if (typeof path !== 'string' || !isDatabasePath(path)) {
+      return sendText(reply, 400, 'rtdb needs "path", a database path such as "update/2024-01-31/order/1201"');
+    }
+    if (value === undefined) return sendText(reply, 400, 'rtdb needs "value" (null removes the node)');
+    state.live.writeValue(path, value);
+    return { ok: true };
+  });
+
+  app.post(`${CONTROL_PREFIX}/firestore`, async (request, reply) => {
+    const { collection, id, data, delete: remove } = asRecord(request.body);
+    if (!state.live) return sendText(reply, 409, 'The live servers are not running');
+    if (!isSegment(collection) || !isSegment(id)) {
+      return sendText(reply, 400, 'firestore needs "collection" and "id", each a non-empty text without "/"');
+    }
+    if (remove === true) {
+      if (!state.live.deleteDocument(collection, id)) return sendText(reply, 404, `No document ${collection}/${id}`);
+      return { ok: true };
+    }
+    if (!isDocumentData(data)) {
+      return sendText(
+        reply,
+        400,
+        'firestore needs "data", an object of JSON values (finite numbers), or "delete": true',
+      );
+    }
+    state.live.setDocument(collection, id, data);
+    return { ok: true };
+  });
+
   app.get(`${CONTROL_PREFIX}/state`, async () => ({
     online: state.online,
     failures: state.failures,
     sessions: [...state.sessions.values()],
     data: state.data,
   }));
+}
+
+function isDatabasePath(path: string): boolean {
+  const segments = path.split('/').filter((segment) => segment !== '');
+  return segments.length > 0 && segments.every((segment) => !/[.#$[\]]/.test(segment));
+}
+
+function isSegment(text: unknown): text is string {
+  return typeof text === 'string' && text !== '' && !text.includes('/');
+}
+
+function isFieldValue(value: unknown): value is FieldValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (Array.isArray(value)) return value.every(isFieldValue);
+  return isDocumentData(value);
+}
+
+function isDocumentData(value: unknown): value is { [field: string]: FieldValue } {
+  return (
+    value !== null && typeof value === 'object' && !Array.isArray(value) && Object.values(value).every(isFieldValue)
+  );
 }
 
 function asRecord(body: unknown): Record<string, unknown> {

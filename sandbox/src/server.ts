@@ -7,7 +7,8 @@
  *   that break those rules are refused (401, 415, 400) so contract faults show up in tests.
  *   Every failure is a status with a plain-text body, as the app shows bodies to staff.
  * - State lives in memory, loaded from one JSON file per collection in the fixtures folder.
- * - `/__sandbox/...`: the control API for tests (reset, scripted failures, network off).
+ * - `/__sandbox/...`: the control API for tests (reset, scripted failures, network off, live data).
+ * - With the `live` option, the live-data servers on ports of their own (see `./live`).
  * - Anything else is the app: its files, and index.html for paths that name no file.
  */
 import { fileURLToPath } from 'node:url';
@@ -17,8 +18,11 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { addApiRoute, installApiFaults, isApiPath, pathOf, sendText, type ApiRoute } from './api';
 import { addControlRoutes, CONTROL_PREFIX } from './control';
+import type { LiveOptions } from './live';
+import { channelRoutes } from './routes/channels';
 import { devicesConfigRoutes } from './routes/devices-config';
 import { sessionRoutes } from './routes/session';
+import { storeRoutes } from './routes/store';
 import { createState, loadFixtures, type SandboxState } from './state';
 
 export type { SandboxState } from './state';
@@ -28,11 +32,16 @@ export interface SandboxOptions {
   appDir?: string;
   fixturesDir?: string;
   logger?: boolean;
+  /**
+   * Starts the live-data servers (Realtime Database, Firestore, Authentication) with the
+   * sandbox, each on its own port; they stop when the server closes.
+   */
+  live?: LiveOptions;
 }
 
 const DEFAULT_FIXTURES = fileURLToPath(new URL('../fixtures', import.meta.url));
 
-const routes: ApiRoute[] = [...sessionRoutes, ...devicesConfigRoutes];
+const routes: ApiRoute[] = [...sessionRoutes, ...devicesConfigRoutes, ...storeRoutes, ...channelRoutes];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: FastifyInstance; state: SandboxState }> {
@@ -68,6 +77,19 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: Fa
     if (opts.appDir && isPage && !isControl && !namesFile) return reply.sendFile('index.html');
     return sendText(reply, 404, `Not found: ${path}`);
   });
+
+  // Once every plugin has loaded, so that a failed start leaves no live server running.
+  if (opts.live) {
+    const live = opts.live;
+    app.addHook('onReady', async () => {
+      const { LiveServers } = await import('./live');
+      state.live = await LiveServers.start(state.tokens, live);
+    });
+    app.addHook('onClose', async () => {
+      await state.live?.close();
+      state.live = undefined;
+    });
+  }
 
   return { app, state };
 }

@@ -1,12 +1,18 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { SANDBOX_LIVE } from '../../src/environments/sandbox-live';
+import type { LiveServers } from './live';
+import { TokenAuthority } from './live/tokens';
 
-/** A staff account that can sign in to a store. Every field but the passcode is sent as the member. */
+/** A staff account that can sign in to a store. Every field but the credentials is sent as the member. */
 export interface StaffAccount {
   id: number;
   storeId: number;
   /** The sandbox's own demo credential, compared as typed. */
   passcode: string;
+  /** The e-mail sign-in's credentials (demo values too), when the member has them. */
+  email?: string;
+  password?: string;
   username: string;
   name: string;
   [field: string]: unknown;
@@ -51,6 +57,10 @@ export interface SandboxState {
   sessions: Map<string, StaffSession>;
   failures: ScriptedFailure[];
   online: boolean;
+  /** Signs the live-data tokens; its secret lasts for this run only. */
+  tokens: TokenAuthority;
+  /** The live-data servers, when the sandbox was started with them. */
+  live?: LiveServers;
 }
 
 const REQUIRED: (keyof Collections & string)[] = ['stores', 'staff'];
@@ -77,13 +87,20 @@ export function loadFixtures(dir: string): Collections {
 }
 
 export function createState(fixtures: Collections): SandboxState {
-  return { data: structuredClone(fixtures), sessions: new Map(), failures: [], online: true };
+  return {
+    data: structuredClone(fixtures),
+    sessions: new Map(),
+    failures: [],
+    online: true,
+    tokens: new TokenAuthority(SANDBOX_LIVE.projectId),
+  };
 }
 
-/** Back to the fixtures in place, so that every holder of `state` sees the reset. */
+/** Back to the fixtures in place, so that every holder of `state` sees the reset (live data too). */
 export function resetState(state: SandboxState, fixtures: Collections): void {
   state.data = structuredClone(fixtures);
   state.sessions.clear();
   state.failures.length = 0;
   state.online = true;
+  state.live?.reset();
 }

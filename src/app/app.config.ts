@@ -5,6 +5,8 @@ import { providePlatform } from './platform/providers';
 import { PageRegistry } from './platform/nav';
 import { provideConfigServices } from './services/config';
 import { provideClientServices } from './services/clients';
+import { provideLiveServices } from './services/live';
+import { provideSessionServices } from './services/session';
 import { InventoryManager, MenuManager } from './engine';
 
 /** Every page by its page name; each entry loads its folder only when first shown. */
@@ -20,6 +22,8 @@ export const appConfig: ApplicationConfig = {
     providePlatform(PAGES),
     ...provideConfigServices(),
     ...provideClientServices(),
+    ...provideLiveServices(),
+    ...provideSessionServices(),
     // The engine is plain TypeScript: one instance each for the whole run.
     { provide: InventoryManager, useFactory: () => new InventoryManager() },
     {

@@ -1,4 +1,5 @@
-import { BuildSettings, EnvironmentAddresses } from './build-settings';
+import { BuildSettings, EnvironmentAddresses, FirebaseWebConfig, LiveEmulators } from './build-settings';
+import { SANDBOX_LIVE } from './sandbox-live';
 
 /**
  * Sandbox build settings: every environment points at the local platform, which also serves
@@ -7,7 +8,24 @@ import { BuildSettings, EnvironmentAddresses } from './build-settings';
 const localOrigin =
   typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8700';
 
-const local: EnvironmentAddresses = { api: localOrigin };
+/** The local platform's live-data project; its services are the stand-ins below. */
+const firebaseConfig: FirebaseWebConfig = {
+  apiKey: SANDBOX_LIVE.apiKey,
+  authDomain: SANDBOX_LIVE.host,
+  databaseURL: `http://${SANDBOX_LIVE.host}:${SANDBOX_LIVE.ports.database}?ns=${SANDBOX_LIVE.databaseNamespace}`,
+  projectId: SANDBOX_LIVE.projectId,
+};
+
+/** The local platform's live-data servers, on fixed ports of the loopback address. */
+const liveEmulators: LiveEmulators = {
+  authUrl: `http://${SANDBOX_LIVE.host}:${SANDBOX_LIVE.ports.auth}`,
+  databaseHost: SANDBOX_LIVE.host,
+  databasePort: SANDBOX_LIVE.ports.database,
+  firestoreHost: SANDBOX_LIVE.host,
+  firestorePort: SANDBOX_LIVE.ports.firestore,
+};
+
+const local: EnvironmentAddresses = { api: localOrigin, firebaseConfig };
 
 export const environment: BuildSettings = {
   name: 'sandbox',
@@ -29,4 +47,16 @@ export const environment: BuildSettings = {
   passcodeDefaults: { userName: '', password: '', storeId: '' },
   paymentScriptUrl: '',
   deviceModelStorageKey: 'sandbox.deviceModel',
+  liveEmulators,
 };
+
+// For the browser tests only: this build hands out its live-data adapter (loaded on demand)
+// with its settings, so that a flow can drive live data from the page.
+if (typeof window !== 'undefined') {
+  Object.assign(window, {
+    sandboxLiveData: async () => {
+      const { FirebaseLiveData } = await import('../app/platform/live/firebase-live-data');
+      return { liveData: new FirebaseLiveData(environment.liveEmulators), settings: environment };
+    },
+  });
+}

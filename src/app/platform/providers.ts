@@ -18,6 +18,7 @@ import {
 } from './device';
 import { EventBus, InMemoryEventBus } from './events/event-bus';
 import { provideI18n } from './i18n';
+import { provideLiveData } from './live/provide-live-data';
 import { IonicNavService, NavService, PageRegistry, providePageRegistry } from './nav';
 import { BarcodeScanner, BrowserBarcodeScanner } from './scanner';
 import {
@@ -88,5 +89,6 @@ export function providePlatform(pages: PageRegistry): EnvironmentProviders {
     { provide: SplashScreen, useClass: CapacitorSplashScreen },
     { provide: StatusBar, useClass: CapacitorStatusBar },
     { provide: EventBus, useClass: InMemoryEventBus },
+    provideLiveData(),
   ]);
 }

@@ -1,0 +1,2 @@
+export * from './date-format.pipe';
+export * from './safe-html.pipe';

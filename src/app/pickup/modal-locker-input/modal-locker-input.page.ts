@@ -1,0 +1,23 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonInput, IonItem, ModalController } from '@ionic/angular';
+import { logger } from '../../engine/logger';
+
+/** Asks for a locker's order number and hands it back; not a base page. */
+@Component({
+  selector: 'page-modal-locker-input',
+  templateUrl: './modal-locker-input.page.html',
+  imports: [FormsModule, IonContent, IonItem, IonInput, IonButton],
+})
+export class ModalLockerInputPage {
+  private readonly viewCtrl = inject(ModalController);
+  orderNo = '';
+
+  ionViewDidLoad(): void {
+    logger.log('ionViewDidLoad ModalLockerInputPage');
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.viewCtrl.dismiss(this.orderNo || undefined);
+  }
+}

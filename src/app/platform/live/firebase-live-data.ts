@@ -1,0 +1,290 @@
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth, User } from 'firebase/auth';
+import type { Database } from 'firebase/database';
+import type { DocumentData, Firestore, QuerySnapshot } from 'firebase/firestore';
+import type { LiveEmulators } from '../../../environments/build-settings';
+import {
+  Detach,
+  LiveApp,
+  LiveAppOptions,
+  LiveData,
+  LiveErrorHandler,
+  LiveFilter,
+  LiveQuerySnapshot,
+  LiveUser,
+} from './live-data';
+
+type AppSdk = typeof import('firebase/app');
+type AuthSdk = typeof import('firebase/auth');
+type DatabaseSdk = typeof import('firebase/database');
+type FirestoreSdk = typeof import('firebase/firestore');
+
+interface AppRecord {
+  live: LiveApp;
+  app: FirebaseApp;
+  deleted: boolean;
+  /** Detach functions of the listeners still attached, run when the app is deleted. */
+  listeners: Set<Detach>;
+  auth?: Promise<{ sdk: AuthSdk; auth: Auth }>;
+  database?: Promise<{ sdk: DatabaseSdk; db: Database }>;
+  firestore?: Promise<{ sdk: FirestoreSdk; db: Firestore }>;
+}
+
+/** Loads a module once; a failed load (a chunk that did not arrive) is tried again next time. */
+function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+function liveError(error: unknown): { code?: string; message: string } {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return {
+    code: typeof code === 'string' ? code : undefined,
+    message: typeof message === 'string' ? message : String(error),
+  };
+}
+
+function liveUser(user: User): LiveUser {
+  return { uid: user.uid, isAnonymous: user.isAnonymous };
+}
+
+function sameOptions(a: LiveAppOptions, b: LiveAppOptions): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof LiveAppOptions>;
+  return [...keys].every((key) => a[key] === b[key]);
+}
+
+function snapshotOf(snapshot: QuerySnapshot<DocumentData>): LiveQuerySnapshot {
+  return {
+    docs: snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })),
+    changes: snapshot.docChanges().map((change) => ({
+      type: change.type,
+      id: change.doc.id,
+      data: change.doc.data(),
+    })),
+  };
+}
+
+/**
+ * The live-data port on the Firebase JavaScript SDK. The SDK's modules load on first use, so
+ * the first screen carries none of them. With `emulators` set (sandbox builds), every app's
+ * auth, database and firestore talk to the local stand-ins.
+ */
+export class FirebaseLiveData extends LiveData {
+  private readonly appSdk = lazy<AppSdk>(() => import('firebase/app'));
+  private readonly authSdk = lazy<AuthSdk>(() => import('firebase/auth'));
+  private readonly databaseSdk = lazy<DatabaseSdk>(() => import('firebase/database'));
+  private readonly firestoreSdk = lazy<FirestoreSdk>(() => import('firebase/firestore'));
+
+  /** Apps by name, including one still being created. */
+  private readonly byName = new Map<string, Promise<AppRecord>>();
+  private readonly created = new Map<string, AppRecord>();
+  private readonly records = new WeakMap<LiveApp, AppRecord>();
+
+  constructor(private readonly emulators?: LiveEmulators) {
+    super();
+  }
+
+  initializeApp(options: LiveAppOptions, name: string): Promise<LiveApp> {
+    const known = this.byName.get(name);
+    if (known) {
+      return known.then((record) => {
+        if (!sameOptions(record.live.options, options)) {
+          throw Object.assign(new Error(`A live-data app named "${name}" exists with other options`), {
+            code: 'app/duplicate-app',
+          });
+        }
+        return record.live;
+      });
+    }
+    const creating = this.create({ ...options }, name);
+    this.byName.set(name, creating);
+    creating.then(
+      (record) => this.created.set(name, record),
+      () => {
+        if (this.byName.get(name) === creating) this.byName.delete(name);
+      },
+    );
+    return creating.then((record) => record.live);
+  }
+
+  getApp(name: string): LiveApp | undefined {
+    return this.created.get(name)?.live;
+  }
+
+  async deleteApp(app: LiveApp): Promise<void> {
+    const record = this.records.get(app);
+    if (!record || record.deleted) return;
+    record.deleted = true;
+    // Listeners go first: on a deleted app the SDK reports them as failed ("aborted").
+    for (const detach of [...record.listeners]) detach();
+    if (this.created.get(app.name) === record) {
+      this.created.delete(app.name);
+      this.byName.delete(app.name);
+    }
+    const sdk = await this.appSdk();
+    await sdk.deleteApp(record.app);
+  }
+
+  async signInWithCustomToken(app: LiveApp, token: string): Promise<LiveUser> {
+    const { sdk, auth } = await this.auth(app);
+    const { user } = await sdk.signInWithCustomToken(auth, token);
+    return liveUser(user);
+  }
+
+  async signInAnonymously(app: LiveApp): Promise<LiveUser> {
+    const { sdk, auth } = await this.auth(app);
+    const { user } = await sdk.signInAnonymously(auth);
+    return liveUser(user);
+  }
+
+  async signOut(app: LiveApp): Promise<void> {
+    const { sdk, auth } = await this.auth(app);
+    await sdk.signOut(auth);
+  }
+
+  onAuthStateChanged(app: LiveApp, next: (user: LiveUser | null) => void, error?: LiveErrorHandler): Detach {
+    return this.listen(app, error, async (active, fail) => {
+      const { sdk, auth } = await this.auth(app);
+      return sdk.onAuthStateChanged(
+        auth,
+        (user) => active() && next(user ? liveUser(user) : null),
+        (e) => fail(e),
+      );
+    });
+  }
+
+  onValue(app: LiveApp, path: string, next: (value: unknown) => void, error?: LiveErrorHandler): Detach {
+    return this.listen(app, error, async (active, fail) => {
+      const { sdk, db } = await this.database(app);
+      return sdk.onValue(
+        sdk.ref(db, path),
+        (snapshot) => active() && next(snapshot.val()),
+        (e) => fail(e),
+      );
+    });
+  }
+
+  async getValue(app: LiveApp, path: string): Promise<unknown> {
+    const { sdk, db } = await this.database(app);
+    const snapshot = await sdk.get(sdk.ref(db, path));
+    return snapshot.val();
+  }
+
+  onQuery(
+    app: LiveApp,
+    collection: string,
+    filters: LiveFilter[],
+    next: (snapshot: LiveQuerySnapshot) => void,
+    error?: LiveErrorHandler,
+  ): Detach {
+    return this.listen(app, error, async (active, fail) => {
+      const { sdk, db } = await this.firestore(app);
+      const query = sdk.query(
+        sdk.collection(db, collection),
+        ...filters.map((filter) => sdk.where(filter.field, '==', filter.value)),
+      );
+      return sdk.onSnapshot(
+        query,
+        (snapshot) => active() && next(snapshotOf(snapshot)),
+        (e) => fail(e),
+      );
+    });
+  }
+
+  private async create(options: LiveAppOptions, name: string): Promise<AppRecord> {
+    const sdk = await this.appSdk();
+    const app = sdk.initializeApp(options, name);
+    const live: LiveApp = Object.freeze({ name, options: Object.freeze({ ...options }) });
+    const record: AppRecord = { live, app, deleted: false, listeners: new Set() };
+    this.records.set(live, record);
+    return record;
+  }
+
+  private record(app: LiveApp): AppRecord {
+    const record = this.records.get(app);
+    if (!record || record.deleted) {
+      throw Object.assign(new Error(`The live-data app "${app.name}" was deleted or never created`), {
+        code: 'app/app-deleted',
+      });
+    }
+    return record;
+  }
+
+  /**
+   * Attaches a listener once its service is ready. The returned function detaches it, at any
+   * time and as often as called; a failure to attach reaches `error` once.
+   */
+  private listen(
+    app: LiveApp,
+    error: LiveErrorHandler | undefined,
+    attach: (active: () => boolean, fail: (e: unknown) => void) => Promise<() => void>,
+  ): Detach {
+    let attached = true;
+    let stop: (() => void) | undefined;
+    let record: AppRecord | undefined;
+    const detach: Detach = () => {
+      if (!attached) return;
+      attached = false;
+      record?.listeners.delete(detach);
+      stop?.();
+      stop = undefined;
+    };
+    const active = () => attached;
+    const fail = (e: unknown) => {
+      if (!attached) return;
+      detach();
+      error?.(liveError(e));
+    };
+    try {
+      record = this.record(app);
+      record.listeners.add(detach);
+    } catch (e) {
+      queueMicrotask(() => fail(e));
+      return detach;
+    }
+    attach(active, fail).then(
+      (off) => {
+        if (attached) stop = off;
+        else off();
+      },
+      (e: unknown) => fail(e),
+    );
+    return detach;
+  }
+
+  private auth(app: LiveApp): Promise<{ sdk: AuthSdk; auth: Auth }> {
+    const record = this.record(app);
+    record.auth ??= this.authSdk().then((sdk) => {
+      const auth = sdk.getAuth(record.app);
+      if (this.emulators) sdk.connectAuthEmulator(auth, this.emulators.authUrl, { disableWarnings: true });
+      return { sdk, auth };
+    });
+    return record.auth;
+  }
+
+  private database(app: LiveApp): Promise<{ sdk: DatabaseSdk; db: Database }> {
+    const record = this.record(app);
+    record.database ??= this.databaseSdk().then((sdk) => {
+      const db = sdk.getDatabase(record.app);
+      if (this.emulators) sdk.connectDatabaseEmulator(db, this.emulators.databaseHost, this.emulators.databasePort);
+      return { sdk, db };
+    });
+    return record.database;
+  }
+
+  private firestore(app: LiveApp): Promise<{ sdk: FirestoreSdk; db: Firestore }> {
+    const record = this.record(app);
+    record.firestore ??= this.firestoreSdk().then((sdk) => {
+      const db = sdk.getFirestore(record.app);
+      if (this.emulators) sdk.connectFirestoreEmulator(db, this.emulators.firestoreHost, this.emulators.firestorePort);
+      return { sdk, db };
+    });
+    return record.firestore;
+  }
+}
