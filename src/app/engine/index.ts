@@ -7,3 +7,8 @@ export type { RecommendationRecord, CategoryGroupRecord, ItemOpeningsMemo } from
 export { OrderItemBuilder } from './order-item-builder';
 export type { LineOrigins } from './order-item-builder';
 export { ModifierBuilder } from './modifier-builder';
+export { OrderManager } from './order-manager';
+export type { OrderListener, ItemChange, ItemChangeType } from './order-manager';
+export { ChangeStream } from './change-stream';
+export type { ChangeSubscription } from './change-stream';
+export type { TaxEntry, TaxMap, Taxable } from './order-totals';
