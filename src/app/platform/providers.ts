@@ -5,6 +5,8 @@ type IonicConfig = NonNullable<Parameters<typeof provideIonicAngular>[0]>;
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { HtmlNativeAudio, NativeAudio } from './audio/native-audio';
 import {
+  AppExit,
+  CapacitorAppExit,
   CapacitorDeviceInfo,
   CapacitorKeyboard,
   CapacitorNetworkState,
@@ -89,6 +91,7 @@ export function providePlatform(pages: PageRegistry): EnvironmentProviders {
     { provide: SplashScreen, useClass: CapacitorSplashScreen },
     { provide: StatusBar, useClass: CapacitorStatusBar },
     { provide: EventBus, useClass: InMemoryEventBus },
+    { provide: AppExit, useClass: CapacitorAppExit },
     provideLiveData(),
   ]);
 }

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { NativeAudio } from '../audio/native-audio';
-import { DeviceInfo, Keyboard, KeyboardShown, NetworkState, SplashScreen, StatusBar } from '../device';
+import { AppExit, DeviceInfo, Keyboard, KeyboardShown, NetworkState, SplashScreen, StatusBar } from '../device';
 import { IonicNavService, ModalHandle, ModalResult, NavData, PageRef } from '../nav';
 import { BarcodeScanner, ScanResult } from '../scanner/barcode-scanner';
 import { Cookies, KeyValueStorage, WebStorage } from '../storage';
@@ -217,5 +217,13 @@ export class FakeStatusBar extends StatusBar {
   styled = 0;
   async styleDefault(): Promise<void> {
     this.styled++;
+  }
+}
+
+@Injectable()
+export class FakeAppExit extends AppExit {
+  exits = 0;
+  async exit(): Promise<void> {
+    this.exits++;
   }
 }

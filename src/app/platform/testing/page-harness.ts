@@ -14,7 +14,7 @@ import { TranslateService, TranslationObject, provideTranslateService } from '@n
 import { BuildSettings } from '../../../environments/build-settings';
 import { environment } from '../../../environments/environment';
 import { NativeAudio } from '../audio/native-audio';
-import { DeviceInfo, Keyboard, NetworkState, SplashScreen, StatusBar } from '../device';
+import { AppExit, DeviceInfo, Keyboard, NetworkState, SplashScreen, StatusBar } from '../device';
 import { EventBus, InMemoryEventBus } from '../events/event-bus';
 import { LiveData } from '../live/live-data';
 import { FakeLiveData } from './fake-live-data';
@@ -30,6 +30,7 @@ import {
   FakeToastController,
 } from './fake-overlays';
 import {
+  FakeAppExit,
   FakeBarcodeScanner,
   FakeCookies,
   FakeDeviceInfo,
@@ -72,6 +73,7 @@ export function provideFakePlatform(opts: FakePlatformOptions = {}): (Provider |
     { provide: StatusBar, useClass: FakeStatusBar },
     { provide: EventBus, useClass: InMemoryEventBus },
     { provide: LiveData, useClass: FakeLiveData },
+    { provide: AppExit, useClass: FakeAppExit },
     { provide: AlertController, useClass: FakeAlertController },
     { provide: ToastController, useClass: FakeToastController },
     { provide: LoadingController, useClass: FakeLoadingController },
@@ -95,6 +97,7 @@ export interface FakePlatform {
   statusBar: FakeStatusBar;
   events: EventBus;
   live: FakeLiveData;
+  appExit: FakeAppExit;
   alerts: FakeAlertController;
   toasts: FakeToastController;
   loadings: FakeLoadingController;
@@ -119,6 +122,7 @@ export function fakePlatform(): FakePlatform {
     statusBar: TestBed.inject(StatusBar) as FakeStatusBar,
     events: TestBed.inject(EventBus),
     live: TestBed.inject(LiveData) as FakeLiveData,
+    appExit: TestBed.inject(AppExit) as FakeAppExit,
     alerts: TestBed.inject(AlertController) as unknown as FakeAlertController,
     toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
     loadings: TestBed.inject(LoadingController) as unknown as FakeLoadingController,

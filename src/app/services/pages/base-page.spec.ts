@@ -1,0 +1,196 @@
+import { Component, Type } from '@angular/core';
+import Rabbit from 'crypto-js/rabbit';
+import { describe, expect, it, vi } from 'vitest';
+import { InventoryManager } from '../../engine/inventory-manager';
+import { MenuManager } from '../../engine/menu-manager';
+import { createPage } from '../../platform/testing';
+import { provideConfigServices } from '../config';
+import { TEST_API, TEST_SETTINGS } from '../config/testing';
+import { provideLiveServices } from '../live';
+import { HttpFailure } from '../net/http-failure';
+import { provideSessionServices } from '../session';
+import { BasePage, NO_CONNECTION_TEXT, UNREADABLE_REPLY_TEXT } from './base-page';
+
+@Component({ selector: 'page-probe', template: '' })
+class ProbePage extends BasePage {
+  ticks = 0;
+  override onRefreshUI(): void {
+    this.ticks++;
+  }
+}
+
+@Component({ selector: 'page-ticking', template: '' })
+class TickingPage extends ProbePage {
+  override getUIRefreshInterval(): number {
+    return 1000;
+  }
+}
+
+const en = {
+  app: {
+    leave: 'Determined to leave',
+    cancel: 'Cancel',
+    confirm: 'Confirm',
+    logout: 'Logout',
+    reloginAlertMessage: 'Please re-login to use the latest feature',
+  },
+};
+
+function open<T extends BasePage>(page: Type<T>, navData: Record<string, unknown> = {}) {
+  return createPage(page, {
+    navData,
+    settings: TEST_SETTINGS,
+    translations: { en },
+    providers: [
+      ...provideConfigServices(),
+      ...provideLiveServices(),
+      ...provideSessionServices(),
+      { provide: MenuManager, useFactory: () => new MenuManager(new InventoryManager()) },
+    ],
+  });
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('BasePage', () => {
+  it('shows one loading overlay at a time and completes a held pull-to-refresh instead', async () => {
+    const h = await open(ProbePage);
+    await Promise.all([h.page.loading(true, 'Loading'), h.page.loading(true)]);
+    expect(h.loadings.created).toHaveLength(1);
+    expect(h.loadings.last!.options['message']).toBe('Loading');
+    await h.page.loading(false);
+    expect(h.loadings.last!.isOpen).toBe(false);
+
+    const refresher = { complete: vi.fn() };
+    h.page.baseRefresh(refresher);
+    await h.page.loading(true);
+    expect(h.loadings.created).toHaveLength(1);
+    await h.page.loading(false);
+    expect(refresher.complete).toHaveBeenCalledOnce();
+    await h.page.loading(false); // nothing left to dismiss
+  });
+
+  it.each([
+    ['no reply', new HttpFailure(0, ''), undefined, NO_CONNECTION_TEXT],
+    ['a server error', new HttpFailure(500, 'Order not found'), '500', 'Order not found'],
+    ['a reply that was not JSON', new SyntaxError('Unexpected token <'), undefined, UNREADABLE_REPLY_TEXT],
+  ])('reports %s plainly', async (_name, failure, header, subHeader) => {
+    const h = await open(ProbePage);
+    await h.page.loading(true);
+    await h.page.showError(failure);
+    expect(h.loadings.last!.isOpen).toBe(false);
+    const alert = h.alerts.last!;
+    expect(alert.options['header']).toBe(header);
+    expect(alert.options['subHeader']).toBe(subHeader);
+    expect(alert.buttons.map((b) => b.text)).toEqual(['OK']);
+  });
+
+  it('on a 401 in production closes open popups first, then shows an untitled alert whose OK publishes expiredSid', async () => {
+    const h = await open(ProbePage);
+    const toast = await h.toasts.create({ message: 'saved' });
+    await toast.present();
+    const modal = await h.modals.create({});
+    await modal.present();
+    const expired = vi.fn();
+    h.events.subscribe('expiredSid', expired);
+
+    await h.page.showError(new HttpFailure(401, 'Session expired'));
+    expect(toast.isOpen).toBe(false);
+    expect(modal.isOpen).toBe(false);
+    const alert = h.alerts.last!;
+    expect(alert.options['header']).toBeUndefined();
+    expect(alert.options['subHeader']).toBe('Session expired');
+    await alert.tap('OK');
+    expect(expired).toHaveBeenCalledOnce();
+  });
+
+  it('leaves popups alone while a loading overlay is up', async () => {
+    const h = await open(ProbePage);
+    const alert = await h.alerts.create({});
+    await alert.present();
+    await h.page.loading(true);
+    await h.page.dismissExistingPopups();
+    expect(alert.isOpen).toBe(true);
+  });
+
+  it('keeps a stored ordering session and makes one for a new store', async () => {
+    const h = await open(ProbePage);
+    await h.storage.set('7.session', 'kept-session');
+    expect(await h.page.genSetSession(7)).toBe('kept-session');
+    const made = await h.page.genSetSession(8);
+    expect(made).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await h.page.genSetSession(8)).toBe(made);
+    expect(await h.storage.get('8.session')).toBe(made);
+  });
+
+  it('decrypts a URL-safe sign-in code made with the passphrase, and gives nothing for another one', async () => {
+    const h = await open(ProbePage);
+    const plain = 'store=1201&lang=fr&host=127.0.0.1';
+    const urlSafe = Rabbit.encrypt(plain, 'pass-1').toString().replace(/\//g, '_').replace(/\+/g, '-');
+    expect(h.page.decrypt(urlSafe, 'pass-1')).toBe(plain);
+    expect(h.page.decrypt(urlSafe, 'another')).not.toBe(plain);
+    expect(h.page.decrypt('not base64 at all', 'pass-1')).not.toBe(plain);
+  });
+
+  it("the re-login alert's logout ends the session and makes the login page the root", async () => {
+    const h = await open(ProbePage);
+    h.nav.setRoot = vi.fn(async () => undefined);
+    const signOut = vi.spyOn(h.page.firestoreService, 'signOut');
+    await h.storage.set('merchantAppSid', 'sid-1');
+    await h.storage.set('1201.session', 's');
+    await h.page.makeReLoginAlert(1201);
+    const alert = h.alerts.last!;
+    expect(alert.presented).toBe(false);
+    expect(alert.options['backdropDismiss']).toBe(false);
+    await alert.tap('Logout');
+    await tick();
+
+    expect(h.nav.setRoot).toHaveBeenCalledWith('page-home', {}, { animated: true });
+    expect(await h.storage.get('merchantAppSid')).toBeNull();
+    expect(await h.storage.get('merchantStoreid')).toBe('');
+    expect(await h.storage.get('merchantPasscode')).toBe('');
+    expect(await h.storage.get('notifiedArray')).toEqual({});
+    expect(await h.storage.get('1201.session')).toBe('');
+    expect(signOut).toHaveBeenCalled();
+    const track = h.http.expectOne((r) => r.url === `${TEST_API}/api/v1/store/logout.json`);
+    expect(track.request.headers.has('sid')).toBe(false);
+    track.flush({ data: true });
+  });
+
+  it('asks before leaving the app and leaves only on Confirm', async () => {
+    const h = await open(ProbePage);
+    await h.page.showConfirmExitApp();
+    await h.alerts.last!.tap('Cancel');
+    expect(h.appExit.exits).toBe(0);
+    await h.page.showConfirmExitApp();
+    expect(h.alerts.last!.options['message']).toBe('Determined to leave');
+    await h.alerts.last!.tap('Confirm');
+    expect(h.appExit.exits).toBe(1);
+  });
+
+  it('calls the navigation callback once, also when the page unloads', async () => {
+    const callback = vi.fn();
+    const h = await open(ProbePage, { callback });
+    h.page.handleCallback(true);
+    h.page.ionViewWillUnload();
+    expect(callback.mock.calls).toEqual([[true]]);
+  });
+
+  it('runs no UI timer for a page that asks for none', async () => {
+    const quiet = await open(ProbePage);
+    quiet.page.ionViewWillEnter();
+    expect(quiet.page.timer).toBeUndefined();
+    expect(quiet.page.active).toBe(true);
+  });
+
+  it('runs the UI timer only while the page is shown', async () => {
+    vi.useFakeTimers();
+    const ticking = (await open(TickingPage)).page;
+    ticking.ionViewWillEnter();
+    vi.advanceTimersByTime(3000);
+    ticking.ionViewWillLeave();
+    vi.advanceTimersByTime(3000);
+    expect(ticking.ticks).toBe(3);
+    expect(ticking.active).toBe(false);
+  });
+});

@@ -1,0 +1,354 @@
+import { Directive, OnDestroy, inject } from '@angular/core';
+import {
+  AlertButton,
+  AlertController,
+  LoadingController,
+  MenuController,
+  ModalController,
+  Platform,
+  ToastController,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import Rabbit from 'crypto-js/rabbit';
+import Utf8 from 'crypto-js/enc-utf8';
+import { MenuManager } from '../../engine/menu-manager';
+import { logger } from '../../engine/logger';
+import { newUuid } from '../../engine/uuid';
+import { AppExit } from '../../platform/device/app-exit';
+import { EventBus } from '../../platform/events/event-bus';
+import { NavPage, NavService, PageRef, NavData } from '../../platform/nav';
+import { KeyValueStorage } from '../../platform/storage';
+import { ConfigService } from '../config/config.service';
+import { DevicesConfigService } from '../config/devices-config.service';
+import { FirestoreService } from '../live/firestore.service';
+import { ListenerManager } from '../live/listener-manager';
+import { MemberService } from '../session/member.service';
+import * as checks from './page-checks';
+
+/** The network text of a failed call without any reply. */
+export const NO_CONNECTION_TEXT = 'Unable to connect, please check your network';
+/** Shown for a reply that could not be read, instead of an empty alert. */
+export const UNREADABLE_REPLY_TEXT = "The server's reply could not be read";
+
+interface Refresher {
+  complete(): unknown;
+}
+
+/**
+ * The base of every page: the shared services under their known names, one loading overlay at a
+ * time, alerts, toasts and failures shown the same way everywhere, and the re-login alert.
+ */
+@Directive()
+export abstract class BasePage extends NavPage implements OnDestroy {
+  readonly listenerManager = inject(ListenerManager);
+  readonly loadingController = inject(LoadingController);
+  readonly alertController = inject(AlertController);
+  readonly toastController = inject(ToastController);
+  readonly modalController = inject(ModalController);
+  /** One stack in this app: the page's navigation is the root navigation. */
+  readonly navController = inject(NavService);
+  readonly rootNavController = this.navController;
+  readonly platform = inject(Platform);
+  readonly menuController = inject(MenuController);
+  readonly configService = inject(ConfigService);
+  readonly devicesConfigService = inject(DevicesConfigService);
+  readonly translate = inject(TranslateService);
+  readonly events = inject(EventBus);
+  readonly menuManager = inject(MenuManager);
+  readonly firestoreService = inject(FirestoreService);
+  readonly memberService = inject(MemberService);
+  readonly storage = inject(KeyValueStorage);
+  protected readonly appExit = inject(AppExit);
+
+  readonly LANGUAGE_KEY = 'languageKey';
+  active = false;
+  loader?: HTMLIonLoadingElement;
+  refresher?: Refresher;
+  timer?: ReturnType<typeof setInterval>;
+  private loaderPending = false;
+  private callbackTaken = false;
+
+  /** The navigation parameter "callback", called at most once. */
+  get cb(): ((result?: unknown) => void) | undefined {
+    if (this.callbackTaken) return undefined;
+    const cb = this.navParams.get('callback');
+    return typeof cb === 'function' ? (cb as (result?: unknown) => void) : undefined;
+  }
+
+  // Overlays and messages
+
+  async loading(on: boolean, text?: string): Promise<void> {
+    if (on) {
+      if (this.loader || this.loaderPending || this.refresher) return;
+      this.loaderPending = true;
+      try {
+        const loader = await this.makeLoader(text);
+        this.loader = loader;
+        await loader.present();
+      } finally {
+        this.loaderPending = false;
+      }
+      return;
+    }
+    const loader = this.loader;
+    this.loader = undefined;
+    if (loader) await loader.dismiss().catch(() => undefined);
+    const refresher = this.refresher;
+    this.refresher = undefined;
+    refresher?.complete();
+  }
+
+  makeLoader(text?: string): Promise<HTMLIonLoadingElement> {
+    return this.loadingController.create(text ? { message: text } : {});
+  }
+
+  async showAlert(
+    title?: string | number,
+    subTitle?: string,
+    message?: string,
+    buttons: (AlertButton | string)[] = ['OK'],
+  ): Promise<HTMLIonAlertElement> {
+    let header = title === undefined || title === null ? undefined : String(title);
+    if (header === '401') {
+      header = this.configService.isPrd() ? undefined : '401';
+      buttons = [{ text: 'OK', handler: () => void this.events.publish('expiredSid') }];
+    }
+    const alert = await this.alertController.create({ header, subHeader: subTitle, message, buttons });
+    await alert.present();
+    return alert;
+  }
+
+  async showToast(message: string, position: 'top' | 'bottom' | 'middle' = 'top', duration = 2000) {
+    const toast = await this.toastController.create({ message, position, duration });
+    await toast.present();
+    return toast;
+  }
+
+  /** Reports a failed call. Server bodies are shown as text, never as markup. */
+  async showError(failure: unknown): Promise<void> {
+    logger.warn('request failed', describeFailure(failure));
+    await this.loading(false);
+    const status = hasStatus(failure) ? failure.status : undefined;
+    if (status === 0) {
+      await this.showAlert(undefined, NO_CONNECTION_TEXT);
+    } else if (status === 401) {
+      await this.dismissExistingPopups();
+      await this.showAlert(401, bodyText(failure));
+    } else if (status === undefined) {
+      await this.showAlert(undefined, UNREADABLE_REPLY_TEXT);
+    } else {
+      await this.showAlert(status, bodyText(failure));
+    }
+  }
+
+  /** Closes every open modal, toast and alert, unless a loading overlay is up. */
+  async dismissExistingPopups(): Promise<void> {
+    if (await this.loadingController.getTop()) return;
+    for (const ctrl of [this.modalController, this.toastController, this.alertController]) {
+      // Bounded: an overlay that refuses to close must not hold the page in a loop.
+      for (let i = 0; i < 20; i++) {
+        const top = await ctrl.getTop();
+        if (!top || !(await top.dismiss().catch(() => false))) break;
+      }
+    }
+  }
+
+  async showConfirmExitApp(): Promise<HTMLIonAlertElement> {
+    const alert = await this.alertController.create({
+      header: '',
+      message: this.translate.instant('app.leave'),
+      buttons: [
+        { text: this.translate.instant('app.cancel'), role: 'cancel' },
+        { text: this.translate.instant('app.confirm'), handler: () => void this.appExit.exit() },
+      ],
+    });
+    await alert.present();
+    return alert;
+  }
+
+  /** The alert that ends the session; the caller presents it. */
+  makeReLoginAlert(storeId: string | number): Promise<HTMLIonAlertElement> {
+    return this.alertController.create({
+      message: this.translate.instant('app.reloginAlertMessage'),
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: this.translate.instant('app.logout'),
+          cssClass: 'secondary',
+          handler: () => {
+            this.memberService.logout();
+            this.memberService.logoutTrack().subscribe({
+              next: (r) => logger.log('logoutTrack', r),
+              error: (e) => logger.log('logoutTrack failed', describeFailure(e)),
+            });
+            void this.rootNavController.setRoot('page-home', {}, { animated: true });
+            void this.storage.set('notifiedArray', {});
+            void this.storage.set('merchantStoreid', '');
+            void this.storage.set('merchantPasscode', '');
+            void this.configService.putPreference(`${storeId}.session`, '');
+            this.firestoreService.signOut();
+          },
+        },
+      ],
+    });
+  }
+
+  // Navigation and callbacks
+
+  handleCallback(result?: unknown): void {
+    const cb = this.cb;
+    if (!cb) return;
+    this.callbackTaken = true;
+    cb(result);
+  }
+
+  async handleBack(): Promise<void> {
+    for (const ctrl of [this.loadingController, this.modalController, this.toastController, this.alertController]) {
+      const top = await ctrl.getTop();
+      if (top) {
+        await top.dismiss();
+        return;
+      }
+    }
+    if (await this.menuController.isOpen()) {
+      await this.menuController.close();
+    } else if (this.navController.canGoBack()) {
+      await this.navController.pop();
+    } else {
+      await this.showConfirmExitApp();
+    }
+  }
+
+  async pushAndRemovePage(page: PageRef, data: NavData, removeFrom: PageRef, done?: () => void): Promise<void> {
+    await this.navController.push(page, data);
+    const target = typeof removeFrom === 'string' ? removeFrom : this.navController.pageName(removeFrom);
+    const views = this.navController.getViews();
+    const first = views.findIndex((v) => v.name === target || v.component === removeFrom);
+    const between = first >= 0 ? views.length - 1 - (first + 1) : 0;
+    if (between > 0) await this.navController.remove(first + 1, between);
+    done?.();
+  }
+
+  registerBack(): void {
+    // for pages to override
+  }
+
+  refresh(): void {
+    // for pages to override; pull-to-refresh controls call it
+  }
+
+  testSetup(_value?: unknown): void {
+    // for pages to override
+  }
+
+  baseRefresh(refresher: Refresher): void {
+    this.refresher = refresher;
+    this.refresh();
+  }
+
+  // View events and the UI timer
+
+  getUIRefreshInterval(): number {
+    return 0;
+  }
+
+  onRefreshUI(): void {
+    logger.log('refresh ui');
+  }
+
+  startTimer(): void {
+    if (this.timer) return;
+    const interval = this.getUIRefreshInterval();
+    if (interval > 0) this.timer = setInterval(() => this.onRefreshUI(), interval);
+  }
+
+  stopTimer(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  ionViewWillEnter(): void {
+    if (this.getUIRefreshInterval() > 0) this.startTimer();
+    this.active = true;
+  }
+
+  ionViewWillLeave(): void {
+    if (this.getUIRefreshInterval() > 0) this.stopTimer();
+    this.active = false;
+  }
+
+  ionViewWillUnload(): void {
+    this.handleCallback();
+  }
+
+  ngOnDestroy(): void {
+    // Angular destroys a popped page; no timer may outlive it.
+    this.stopTimer();
+  }
+
+  // Store, session and configuration
+
+  ObjectHasAttributeWithPath(object: unknown, path: string): boolean {
+    return checks.objectHasAttributeWithPath(object, path);
+  }
+
+  /** The per-store ordering session id: kept once made, new for a store without one. */
+  async genSetSession(storeId: string | number, done?: () => void): Promise<string> {
+    const key = `${storeId}.session`;
+    let session = await this.configService.getPreference<string>(key).catch(() => null);
+    if (!session) {
+      session = newUuid();
+      await this.configService.putPreference(key, session);
+    }
+    this.applyOrderingSession(session);
+    done?.();
+    return session;
+  }
+
+  /** Hands the session id to the ordering service (wired by the ordering issue). */
+  protected applyOrderingSession(_session: string): void {
+    // set on the ordering order service once it exists
+  }
+
+  changeHtmlLanguage(lang: string | undefined | null): void {
+    if (!lang) return;
+    document.getElementById('html-root')?.setAttribute('lang', lang);
+  }
+
+  /** A URL-safe Base64 Rabbit text (OpenSSL passphrase format) back to its UTF-8 text. */
+  decrypt(text: string, passphrase: string): string {
+    const base64 = text.replace(/_/g, '/').replace(/-/g, '+');
+    try {
+      return Rabbit.decrypt(base64, passphrase).toString(Utf8);
+    } catch {
+      return ''; // not made with this passphrase: an unreadable code
+    }
+  }
+
+  isLalamoveDriver = checks.isLalamoveDriver;
+  canAssignDriver = (order: Parameters<typeof checks.canAssignDriver>[0]) => checks.canAssignDriver(order);
+  isEmailVaild = checks.isEmailVaild;
+  isPasswordVaild = checks.isPasswordVaild;
+  isEmptyValue = checks.isEmptyValue;
+  isInputNumber = checks.isInputNumber;
+  isPhoneNumberVaild = checks.isPhoneNumberVaild;
+  isNumber = checks.isNumber;
+  formartDate = checks.formartDate;
+  replaceSpace = checks.replaceSpace;
+}
+
+function hasStatus(value: unknown): value is { status: number; body?: unknown } {
+  return !!value && typeof value === 'object' && typeof (value as { status?: unknown }).status === 'number';
+}
+
+function bodyText(failure: unknown): string {
+  const body = hasStatus(failure) ? failure.body : undefined;
+  if (body === undefined || body === null) return '';
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+/** What a log line may say of a failure: its status and kind, never headers or addresses with keys. */
+function describeFailure(failure: unknown): string {
+  if (hasStatus(failure)) return `status ${failure.status}`;
+  return failure instanceof Error ? `${failure.name}: ${failure.message}` : 'unknown failure';
+}
