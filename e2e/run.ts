@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSandbox } from '../sandbox/src/server';
+import { attachTerminalEmulator } from '../sandbox/src/terminal';
 import { launchChromium } from './browser';
 import { type Flow, type FlowOutcome, runFlow } from './harness';
 import { flows as liveFlows } from './flows/live.flow';
@@ -34,6 +35,7 @@ async function main(): Promise<number> {
 
   // The live servers listen on the ports the sandbox build names, where the browser finds them.
   const { app } = await buildSandbox({ appDir, live: {} });
+  attachTerminalEmulator(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
   const browser = await launchChromium();

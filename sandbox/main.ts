@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSandbox } from './src/server';
+import { attachTerminalEmulator } from './src/terminal';
 
 const HOST = '127.0.0.1';
 const DEFAULT_PORT = 8700;
@@ -37,6 +38,8 @@ async function main(): Promise<void> {
   }
 
   const { app, state } = await buildSandbox({ appDir, live: {} });
+  // The payment terminal's service, on its fixed 127.0.0.1:8080 when that is free.
+  attachTerminalEmulator(app);
   await app.listen({ host: HOST, port });
   const { port: actualPort } = app.server.address() as AddressInfo;
   console.log(`Store console running at http://${HOST}:${actualPort}/`);

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { InventoryManager } from '../../engine/inventory-manager';
 import { MenuManager } from '../../engine/menu-manager';
 import { createPage } from '../../platform/testing';
+import { provideClientServices } from '../clients';
 import { provideConfigServices } from '../config';
 import { TEST_API, TEST_SETTINGS } from '../config/testing';
 import { provideLiveServices } from '../live';
@@ -43,6 +44,7 @@ function open<T extends BasePage>(page: Type<T>, navData: Record<string, unknown
     translations: { en },
     providers: [
       ...provideConfigServices(),
+      ...provideClientServices(),
       ...provideLiveServices(),
       ...provideSessionServices(),
       { provide: MenuManager, useFactory: () => new MenuManager(new InventoryManager()) },
@@ -120,6 +122,7 @@ describe('BasePage', () => {
     const made = await h.page.genSetSession(8);
     expect(made).toMatch(/^[0-9a-f-]{36}$/);
     expect(await h.page.genSetSession(8)).toBe(made);
+    expect(h.page.orderServiceDishwave.session).toBe(made);
     expect(await h.storage.get('8.session')).toBe(made);
   });
 

@@ -18,6 +18,8 @@ import { AppExit } from '../../platform/device/app-exit';
 import { EventBus } from '../../platform/events/event-bus';
 import { NavPage, NavService, PageRef, NavData } from '../../platform/nav';
 import { KeyValueStorage } from '../../platform/storage';
+import { DishwaveOrderService } from '../clients/dishwave-order.service';
+import { PaymentService } from '../clients/payment.service';
 import { ConfigService } from '../config/config.service';
 import { DevicesConfigService } from '../config/devices-config.service';
 import { FirestoreService } from '../live/firestore.service';
@@ -51,8 +53,10 @@ export abstract class BasePage extends NavPage implements OnDestroy {
   readonly platform = inject(Platform);
   readonly menuController = inject(MenuController);
   readonly configService = inject(ConfigService);
+  readonly paymentService = inject(PaymentService);
   readonly devicesConfigService = inject(DevicesConfigService);
   readonly translate = inject(TranslateService);
+  readonly orderServiceDishwave = inject(DishwaveOrderService);
   readonly events = inject(EventBus);
   readonly menuManager = inject(MenuManager);
   readonly firestoreService = inject(FirestoreService);
@@ -300,14 +304,9 @@ export abstract class BasePage extends NavPage implements OnDestroy {
       session = newUuid();
       await this.configService.putPreference(key, session);
     }
-    this.applyOrderingSession(session);
+    this.orderServiceDishwave.session = session;
     done?.();
     return session;
-  }
-
-  /** Hands the session id to the ordering service (wired by the ordering issue). */
-  protected applyOrderingSession(_session: string): void {
-    // set on the ordering order service once it exists
   }
 
   changeHtmlLanguage(lang: string | undefined | null): void {
