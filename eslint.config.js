@@ -28,7 +28,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.spec.ts', 'src/app/platform/testing/**/*.ts'],
-    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+    // Tests may stand in for the console to see what reaches it.
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off', 'no-console': 'off' },
   },
   {
     files: ['src/**/*.html'],

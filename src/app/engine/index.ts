@@ -12,3 +12,7 @@ export type { OrderListener, ItemChange, ItemChangeType } from './order-manager'
 export { ChangeStream } from './change-stream';
 export type { ChangeSubscription } from './change-stream';
 export type { TaxEntry, TaxMap, Taxable } from './order-totals';
+export { DiscountManager } from './discount-manager';
+export type { DiscountManagerCollaborators } from './discount-manager';
+export { PriceManager } from './price-manager';
+export { MultOrderManager } from './mult-order-manager';

@@ -16,5 +16,5 @@ export { Reward, Offer } from './reward';
 export { Order } from './order';
 export { Ad, Badge, Pos, TaxRule, Location, Printer, Crm, StoreSeo, Spot } from './small';
 export { Discount, Condition, Benefit } from './discount';
-export type { DiscountLevel } from './discount';
+export type { DiscountLevel, PrecisionSource } from './discount';
 export type { TimeInput } from './time';

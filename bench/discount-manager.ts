@@ -1,0 +1,157 @@
+/**
+ * Times one promotion pass over an order of 100 lines (single items with modifiers, plain items
+ * and combos of two sub-items) with 20 rules of every kind: item, group and buy-one-get-one
+ * rules at item level, totals, codes, members, order types, seats and percentages at order level,
+ * exclusive rules, a rule limited to periods, a gift and an unlock. The order manager recomputes
+ * the order after every rule, as in the cart. Each figure is per call, after a warm-up.
+ * Run with `npx tsx bench/discount-manager.ts`.
+ */
+import { performance } from 'node:perf_hooks';
+import { DiscountManager, InventoryManager, MenuManager, OrderManager } from '../src/app/engine';
+import { DataObject, OrderItem, Store } from '../src/app/model/main';
+
+const GROUPS = 5;
+const ITEMS_PER_GROUP = 8;
+
+const code = (type: string, codeText: string, extra: Record<string, unknown> = {}) => ({
+  type,
+  code: codeText,
+  ...extra,
+});
+
+function rules(): Record<string, unknown>[] {
+  const rule = (n: number, conditions: unknown[], benefits: unknown[], extra: Record<string, unknown> = {}) => ({
+    id: `dc-${n}`,
+    backendId: `P-${n}`,
+    name: `Rule ${n}`,
+    enabled: true,
+    priority: 20 - n,
+    conditions,
+    benefits,
+    ...extra,
+  });
+  return [
+    rule(0, [code('item', 'i-0-1,i-1-2', { count: 2 })], [{ type: 'percent', percent: 15, max: 4 }]),
+    rule(1, [code('itemgroup', 'g-1')], [{ type: 'amount', amount: 2, max: 3 }]),
+    rule(2, [code('itemgroup_count', 'g-2', { count: 1 })], [{ type: 'percent', percent: 100, max: 5 }]),
+    rule(3, [code('itemgroup_count', 'g-3', { count: 2 })], [{ type: 'percent', percent: 50, max: 1 }]),
+    rule(4, [code('item', 'i-4-0')], [{ type: 'fixedamount', fixedamount: 10, max: 2 }]),
+    rule(5, [{ type: 'total', amount: 500 }], [{ type: 'amount', amount: 20, max: 3 }]),
+    rule(6, [{ type: 'total', amount: 300, discounted: true }], [{ type: 'percent', percent: 5 }]),
+    rule(7, [code('code', 'SPRING')], [{ type: 'amount', amount: 15 }], { alone: true }),
+    rule(8, [code('code', 'AUTUMN')], [{ type: 'amount', amount: 25 }], { alone: true }),
+    rule(9, [{ type: 'member', member: true }], [{ type: 'percent', percent: 10 }]),
+    rule(10, [{ type: 'guest' }], [{ type: 'amount', amount: 1 }]),
+    rule(11, [code('ordertype', 'takeaway', { traverseItemsDiscountable: true })], [{ type: 'percent', percent: 3 }]),
+    rule(12, [{ type: 'seats', amount: 2 }], [{ type: 'amount', amount: 5 }], { alone: true }),
+    rule(13, [code('exitemgroup', 'g-9')], [{ type: 'percent', percent: 2 }]),
+    rule(14, [code('exitem', 'i-0-0')], [{ type: 'amount', amount: 3 }]),
+    rule(15, [{ type: 'all' }], [{ type: 'percent', percent: 1 }], { periods: ['ALLDAY'] }),
+    rule(16, [{ type: 'total', amount: 200 }], [{ type: 'gift', code: 'i-gift' }]),
+    rule(17, [{ type: 'total', amount: 100 }], [{ type: 'unlock', code: 'cat-secret' }]),
+    rule(18, [code('item', 'i-3-3'), code('code', 'SPRING')], [{ type: 'amount', amount: 4, max: 2 }]),
+    rule(19, [{ type: 'all', traverseItemsDiscountable: true }], [{ type: 'percent', percent: 7 }], { enabled: false }),
+  ];
+}
+
+function storeJson(): Record<string, unknown> {
+  const groups = Array.from({ length: GROUPS }, (_, g) => ({
+    id: `g-${g}`,
+    name: `Group ${g}`,
+    items: Array.from({ length: ITEMS_PER_GROUP }, (_, i) => ({
+      id: `i-${g}-${i}`,
+      name: `Item ${g}.${i}`,
+      price: 20 + g * 3 + i + [0, 0.5, 0.25, 0.99][i % 4],
+      discountable: i !== 7,
+    })),
+  }));
+  return {
+    id: 9001,
+    currency: 'SGD',
+    timezone: 'GMT+8',
+    periods: [{ code: 'ALLDAY', startTime: '00:00', endTime: '23:59' }],
+    menu: {
+      id: 'menu-bench',
+      categories: groups.map((group, g) => ({ id: `cat-${g}`, name: `Category ${g}`, groupIds: [group.id] })),
+      groups: [...groups, { id: 'g-gifts', items: [{ id: 'i-gift', name: 'Gift', price: 0 }] }],
+      gifts: [{ id: 'cat-gifts', groupIds: ['g-gifts'] }],
+      unlocks: [{ id: 'cat-secret', groupIds: ['g-gifts'] }],
+      discounts: rules(),
+      settings: { discountRoundMethod: 'round2discount', discountRoundMode: 'rounddown' },
+    },
+  };
+}
+
+/** Line n: a main item of group n % 5, every third with two modifiers, every fifth a combo. */
+function lineJson(n: number): Record<string, unknown> {
+  const g = n % GROUPS;
+  const item = (group: number, i: number, price?: number) => ({
+    id: `i-${group}-${i}`,
+    price: price ?? 20 + group * 3 + i,
+    quantity: 1,
+    discountable: i !== 7,
+    mgroups:
+      n % 3 === 0
+        ? [
+            {
+              id: 'mg',
+              items: [
+                { id: `m-${n % 4}`, price: 1.5, quantity: 1 },
+                { id: 'm-x', price: 0.5, quantity: 2 },
+              ],
+            },
+          ]
+        : null,
+  });
+  const groups = [{ id: `g-${g}`, items: [item(g, n % ITEMS_PER_GROUP)] }];
+  if (n % 5 === 4) groups.push({ id: `g-${(g + 2) % GROUPS}`, items: [item((g + 2) % GROUPS, 1, 0)] });
+  return { quantity: 1 + (n % 3), categoryId: `cat-${g}`, combo: n % 5 === 4, groups };
+}
+
+function time(runs: number, warmUp: number, call: () => void): { median: number; p95: number } {
+  for (let n = 0; n < warmUp; n++) call();
+  const samples: number[] = [];
+  for (let n = 0; n < runs; n++) {
+    const start = performance.now();
+    call();
+    samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  const at = (q: number) => samples[Math.min(samples.length - 1, Math.ceil(q * samples.length) - 1)];
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+function main(): void {
+  const store = DataObject.toData(Store, storeJson());
+  const menuManager = new MenuManager(new InventoryManager());
+  menuManager.processMenu(store.menu);
+  const orderManager = new OrderManager();
+  orderManager.createOrder(store.id, true, null, 'takeaway', store);
+  for (let n = 0; n < 100; n++) orderManager.addOrderItem(DataObject.toData(OrderItem, lineJson(n)));
+  const order = orderManager.order!;
+  order.promoCode = 'SPRING';
+  order['seats'] = 4;
+  const applier = new DiscountManager({ orderManager, menuManager });
+  const promotions = order.promotions!;
+
+  const runs = 1000;
+  const pass = time(runs, 100, () => applier.applyPromotions(order, promotions));
+  // A pass recalculates the order before the rules, after each rule it tests and at the end.
+  const recalculation = time(runs, 100, () => orderManager.calculate());
+  applier.applyPromotions(order, promotions);
+  console.log(
+    `order: ${order.orderitems.length} lines, ${order.orderitems.reduce((s, l) => s + l.items.length, 0)} flattened items, ` +
+      `${promotions.length} rules, ${order.discounts.length} booked; total ${order.total}, ` +
+      `discount ${order.discount}, grand total ${order.grandTotal}`,
+  );
+  console.log(
+    `${'applyPromotions (100 lines, 20 rules)'.padEnd(40)} median ${pass.median.toFixed(3).padStart(8)} ms   ` +
+      `p95 ${pass.p95.toFixed(3).padStart(8)} ms   ${runs} runs`,
+  );
+  console.log(
+    `${'one recalculation of the order'.padEnd(40)} median ${recalculation.median.toFixed(3).padStart(8)} ms   ` +
+      `p95 ${recalculation.p95.toFixed(3).padStart(8)} ms   ${runs} runs`,
+  );
+}
+
+main();
