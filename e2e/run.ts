@@ -12,14 +12,16 @@ import { buildSandbox } from '../sandbox/src/server';
 import { attachTerminalEmulator } from '../sandbox/src/terminal';
 import { launchChromium } from './browser';
 import { type Flow, type FlowOutcome, runFlow } from './harness';
+import { flows as consoleFlows } from './flows/console.flow';
 import { flows as liveFlows } from './flows/live.flow';
-import { flows as platformFlows } from './flows/platform.flow';
+import { flows as loginFlows } from './flows/login.flow';
+import { flows as consoleStatusFlows } from './flows/console-status.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
 const appDir = join(root, 'dist', 'store-console', 'browser');
 
-const allFlows: Flow[] = [...platformFlows, ...liveFlows];
+const allFlows: Flow[] = [...liveFlows, ...consoleStatusFlows, ...loginFlows, ...consoleFlows];
 
 async function main(): Promise<number> {
   if (process.env['E2E_SKIP_BUILD'] !== '1') {

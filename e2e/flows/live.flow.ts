@@ -42,7 +42,7 @@ export const flows = [
     'live data: Firebase sign-in with the staff token, a database change and a document change',
     async ({ page, baseUrl, control }) => {
       await page.goto(baseUrl);
-      await page.getByText('Store Console').first().waitFor();
+      await page.locator('page-home').waitFor();
 
       // The staff sign-in hands out the custom token and the address of the live documents.
       const member = await page.evaluate(

@@ -73,6 +73,27 @@ export function addControlRoutes(app: FastifyInstance, state: SandboxState, fixt
     return { ok: true };
   });
 
+  // A store's device configuration document: {"storeId", "document"} replaces it, {"storeId",
+  // "merge"} changes it as a JSON merge patch (null removes a key), so a test can switch buttons.
+  app.post(`${CONTROL_PREFIX}/devices-config`, async (request, reply) => {
+    const { storeId, document, merge } = asRecord(request.body);
+    if ((typeof storeId !== 'string' && typeof storeId !== 'number') || String(storeId) === '') {
+      return sendText(reply, 400, 'devices-config needs "storeId"');
+    }
+    if (!state.data.stores.some((store) => String(store.id) === String(storeId))) {
+      return sendText(reply, 404, `No store ${String(storeId)}`);
+    }
+    if ((document === undefined) === (merge === undefined) || !isObject(document ?? merge)) {
+      return sendText(reply, 400, 'devices-config needs either "document" or "merge", an object');
+    }
+    const documents = (state.data.devicesConfigs ??= {});
+    const key = String(storeId);
+    documents[key] = isObject(document)
+      ? structuredClone(document)
+      : (mergePatch(documents[key] ?? {}, merge) as Record<string, unknown>);
+    return { ok: true, document: documents[key] };
+  });
+
   app.get(`${CONTROL_PREFIX}/state`, async () => ({
     online: state.online,
     failures: state.failures,
@@ -101,6 +122,22 @@ function isDocumentData(value: unknown): value is { [field: string]: FieldValue 
   return (
     value !== null && typeof value === 'object' && !Array.isArray(value) && Object.values(value).every(isFieldValue)
   );
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** RFC 7386: objects merge key by key, null removes a key, anything else replaces. */
+export function mergePatch(target: unknown, patch: unknown): unknown {
+  if (!isObject(patch)) return structuredClone(patch);
+  const out: Record<string, unknown> = isObject(target) ? { ...target } : {};
+  for (const [key, value] of Object.entries(patch)) {
+    if (key === '__proto__') continue;
+    if (value === null) delete out[key];
+    else out[key] = mergePatch(out[key], value);
+  }
+  return out;
 }
 
 function asRecord(body: unknown): Record<string, unknown> {

@@ -7,13 +7,15 @@ import { provideConfigServices } from './services/config';
 import { provideClientServices } from './services/clients';
 import { provideLiveServices } from './services/live';
 import { provideSessionServices } from './services/session';
-import { InventoryManager, MenuManager } from './engine';
+import { provideEngine } from './engine-providers';
 
 /** Every page by its page name; each entry loads its folder only when first shown. */
 export const PAGES: PageRegistry = {
-  'page-start': () => import('./shell/start/start.page').then((m) => m.StartPage),
-  'page-start-detail': () => import('./shell/start/start-detail.page').then((m) => m.StartDetailPage),
-  'page-start-modal': () => import('./shell/start/start-modal.page').then((m) => m.StartModalPage),
+  'page-home': () => import('./shell/home/home.page').then((m) => m.HomePage),
+  'page-passcode': () => import('./shell/passcode/passcode.page').then((m) => m.PasscodePage),
+  'page-restaurant': () => import('./shell/restaurant/restaurant.page').then((m) => m.RestaurantPage),
+  'page-aggregator-close-detail': () =>
+    import('./shell/aggregator-close-detail/aggregator-close-detail.page').then((m) => m.AggregatorCloseDetailPage),
 };
 
 export const appConfig: ApplicationConfig = {
@@ -24,13 +26,7 @@ export const appConfig: ApplicationConfig = {
     ...provideClientServices(),
     ...provideLiveServices(),
     ...provideSessionServices(),
-    // The engine is plain TypeScript: one instance each for the whole run.
-    { provide: InventoryManager, useFactory: () => new InventoryManager() },
-    {
-      provide: MenuManager,
-      useFactory: (inventory: InventoryManager) => new MenuManager(inventory),
-      deps: [InventoryManager],
-    },
+    ...provideEngine(),
     // The image CDN's hosts are a build setting; the model reads them when it sizes pictures.
     provideAppInitializer(() => {
       DataObject.imageCdnHosts = [...inject(BUILD_SETTINGS).imageCdnHosts];

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSandbox } from '../server';
 import { COMMON, DEMO, formCall, query } from '../test-helpers';
 
@@ -48,6 +48,19 @@ describe('delivery channel availability', () => {
 
     await change(sid, { channel: 'foodpanda', state: 'open' });
     expect((await read(sid)).foodpanda).toEqual({ enabled: true, pauseUntil: null });
+  });
+
+  it('ends a pause once its time has passed', async () => {
+    const sid = await signIn();
+    await change(sid, { channel: 'deliveroo', state: 'close', closeDuration: '30', reason: '天氣' });
+    expect((await read(sid)).deliveroo).toMatchObject({ enabled: false, reason: '天氣' });
+    const later = Date.now() + 31 * 60000;
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      expect((await read(sid)).deliveroo).toEqual({ enabled: true, pauseUntil: null });
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('forgets a pause on reset', async () => {

@@ -19,10 +19,21 @@ function availabilityOf(state: SandboxState, storeId: number): Availability {
   return (all[String(storeId)] ??= {});
 }
 
+/** As on the platform, a pause ends by itself once its time has passed. */
+function endPastPauses(channels: Availability, now: number): void {
+  for (const [name, entry] of Object.entries(channels)) {
+    if (!entry.enabled && entry.pauseUntil !== null && entry.pauseUntil <= now) {
+      channels[name] = { enabled: true, pauseUntil: null };
+    }
+  }
+}
+
 function getAvailability(call: ApiCall): { data: Availability } {
   const store = storeOfPath(call);
   requireOwnStore(call.session, store);
-  return { data: availabilityOf(call.state, store.id) };
+  const channels = availabilityOf(call.state, store.id);
+  endPastPauses(channels, Date.now());
+  return { data: channels };
 }
 
 /** "open" reopens a channel; "close" pauses it for "closeDuration" minutes, with an optional reason. */

@@ -84,3 +84,42 @@ describe('store device configuration', () => {
     expect([res.statusCode, res.body]).toEqual([400, 'Missing groupId, locale, country in the query']);
   });
 });
+
+describe('changing the document through the control API', () => {
+  const change = (payload: object) => app.inject({ method: 'POST', url: '/__sandbox/devices-config', payload });
+  const served = async () =>
+    (await getConfig({ ...COMMON, type: 'ma', storeId: DEMO.storeId }, { sid: await signIn() })).json().data.data;
+
+  it('merges a patch into the served document: objects key by key, null removes a key', async () => {
+    const res = await change({
+      storeId: 1201,
+      merge: { pages: { orderManagement: { enabled: false }, PMSManagement: { enabled: true }, voucher: null } },
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    const doc = await served();
+    expect(doc.pages.orderManagement).toMatchObject({ enabled: false, hide: 'pending,paying' });
+    expect(doc.pages.PMSManagement).toEqual({ enabled: true });
+    expect(doc.pages).not.toHaveProperty('voucher');
+    expect(doc.pages.queueManagement).toEqual({ enabled: true });
+    expect(res.json().document).toEqual(doc);
+  });
+
+  it('replaces the whole document, and a reset brings the demo document back', async () => {
+    await change({ storeId: '1201', document: { features_kitchen_management: true } });
+    expect(await served()).toEqual({ features_kitchen_management: true });
+    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    expect((await served()).pages.orderManagement.enabled).toBe(true);
+  });
+
+  it.each([
+    ['no store id', { merge: {} }, 400],
+    ['an unknown store', { storeId: 999, merge: {} }, 404],
+    ['neither a document nor a patch', { storeId: 1201 }, 400],
+    ['both a document and a patch', { storeId: 1201, document: {}, merge: {} }, 400],
+    ['a patch that is not an object', { storeId: 1201, merge: [1] }, 400],
+  ])('refuses %s', async (_case, payload, status) => {
+    const res = await change(payload);
+    expect(res.statusCode).toBe(status);
+    expect((await served()).pages.orderManagement.enabled).toBe(true);
+  });
+});

@@ -1,8 +1,6 @@
 import { Component, Type } from '@angular/core';
 import Rabbit from 'crypto-js/rabbit';
 import { describe, expect, it, vi } from 'vitest';
-import { InventoryManager } from '../../engine/inventory-manager';
-import { MenuManager } from '../../engine/menu-manager';
 import { createPage } from '../../platform/testing';
 import { provideClientServices } from '../clients';
 import { provideConfigServices } from '../config';
@@ -11,6 +9,7 @@ import { provideLiveServices } from '../live';
 import { HttpFailure } from '../net/http-failure';
 import { provideSessionServices } from '../session';
 import { BasePage, NO_CONNECTION_TEXT, UNREADABLE_REPLY_TEXT } from './base-page';
+import { provideEngine } from '../../engine-providers';
 
 @Component({ selector: 'page-probe', template: '' })
 class ProbePage extends BasePage {
@@ -47,7 +46,7 @@ function open<T extends BasePage>(page: Type<T>, navData: Record<string, unknown
       ...provideClientServices(),
       ...provideLiveServices(),
       ...provideSessionServices(),
-      { provide: MenuManager, useFactory: () => new MenuManager(new InventoryManager()) },
+      ...provideEngine(),
     ],
   });
 }
@@ -70,6 +69,15 @@ describe('BasePage', () => {
     await h.page.loading(false);
     expect(refresher.complete).toHaveBeenCalledOnce();
     await h.page.loading(false); // nothing left to dismiss
+  });
+
+  it('does not leave an overlay up when the call ends while it is still being made', async () => {
+    const h = await open(ProbePage);
+    const shown = h.page.loading(true);
+    await h.page.loading(false);
+    await shown;
+    expect(h.loadings.open).toHaveLength(0);
+    expect(h.page.loader).toBeUndefined();
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
 import { TranslateService } from '@ngx-translate/core';
 import Rabbit from 'crypto-js/rabbit';
 import Utf8 from 'crypto-js/enc-utf8';
+import { DiscountManager } from '../../engine/discount-manager';
 import { MenuManager } from '../../engine/menu-manager';
 import { logger } from '../../engine/logger';
 import { newUuid } from '../../engine/uuid';
@@ -62,6 +63,7 @@ export abstract class BasePage extends NavPage implements OnDestroy {
   readonly firestoreService = inject(FirestoreService);
   readonly memberService = inject(MemberService);
   readonly storage = inject(KeyValueStorage);
+  readonly discountManager = inject(DiscountManager);
   protected readonly appExit = inject(AppExit);
 
   readonly LANGUAGE_KEY = 'languageKey';
@@ -70,6 +72,7 @@ export abstract class BasePage extends NavPage implements OnDestroy {
   refresher?: Refresher;
   timer?: ReturnType<typeof setInterval>;
   private loaderPending = false;
+  private loaderCancelled = false;
   private callbackTaken = false;
 
   /** The navigation parameter "callback", called at most once. */
@@ -85,8 +88,11 @@ export abstract class BasePage extends NavPage implements OnDestroy {
     if (on) {
       if (this.loader || this.loaderPending || this.refresher) return;
       this.loaderPending = true;
+      this.loaderCancelled = false;
       try {
         const loader = await this.makeLoader(text);
+        // A call may have finished (loading(false)) while the overlay was being made.
+        if (this.loaderCancelled) return;
         this.loader = loader;
         await loader.present();
       } finally {
@@ -94,6 +100,7 @@ export abstract class BasePage extends NavPage implements OnDestroy {
       }
       return;
     }
+    if (this.loaderPending) this.loaderCancelled = true;
     const loader = this.loader;
     this.loader = undefined;
     if (loader) await loader.dismiss().catch(() => undefined);
