@@ -6,9 +6,9 @@
  * the order after every rule, as in the cart. Each figure is per call, after a warm-up.
  * Run with `npx tsx bench/discount-manager.ts`.
  */
-import { performance } from 'node:perf_hooks';
 import { DiscountManager, InventoryManager, MenuManager, OrderManager } from '../src/app/engine';
 import { DataObject, OrderItem, Store } from '../src/app/model/main';
+import { time } from './timing';
 
 const GROUPS = 5;
 const ITEMS_PER_GROUP = 8;
@@ -106,19 +106,6 @@ function lineJson(n: number): Record<string, unknown> {
   const groups = [{ id: `g-${g}`, items: [item(g, n % ITEMS_PER_GROUP)] }];
   if (n % 5 === 4) groups.push({ id: `g-${(g + 2) % GROUPS}`, items: [item((g + 2) % GROUPS, 1, 0)] });
   return { quantity: 1 + (n % 3), categoryId: `cat-${g}`, combo: n % 5 === 4, groups };
-}
-
-function time(runs: number, warmUp: number, call: () => void): { median: number; p95: number } {
-  for (let n = 0; n < warmUp; n++) call();
-  const samples: number[] = [];
-  for (let n = 0; n < runs; n++) {
-    const start = performance.now();
-    call();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  const at = (q: number) => samples[Math.min(samples.length - 1, Math.ceil(q * samples.length) - 1)];
-  return { median: at(0.5), p95: at(0.95) };
 }
 
 function main(): void {

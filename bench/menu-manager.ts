@@ -4,9 +4,9 @@
  * shared modifier groups, combo sub-groups, publish maps, periods and item opening hours.
  * Each figure is per call, after a warm-up. Run with `npx tsx bench/menu-manager.ts`.
  */
-import { performance } from 'node:perf_hooks';
 import { InventoryManager, MenuManager } from '../src/app/engine';
 import { DataObject, Menu, Store } from '../src/app/model/main';
+import { report, time } from './timing';
 
 const CATEGORIES = 100;
 const ITEMS_PER_CATEGORY = 20;
@@ -98,30 +98,6 @@ function storeJson(): Record<string, unknown> {
       gifts: [{ id: 'cat-gift', groupIds: ['g-0'] }],
     },
   };
-}
-
-interface Figures {
-  median: number;
-  p95: number;
-}
-
-function time(runs: number, warmUp: number, call: (run: number) => void): Figures {
-  for (let n = 0; n < warmUp; n++) call(n);
-  const samples: number[] = [];
-  for (let n = 0; n < runs; n++) {
-    const start = performance.now();
-    call(n);
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  const at = (q: number) => samples[Math.min(samples.length - 1, Math.ceil(q * samples.length) - 1)];
-  return { median: at(0.5), p95: at(0.95) };
-}
-
-function report(label: string, figures: Figures, note: string): void {
-  console.log(
-    `${label.padEnd(40)} median ${figures.median.toFixed(3).padStart(8)} ms   p95 ${figures.p95.toFixed(3).padStart(8)} ms   ${note}`,
-  );
 }
 
 function main(): void {

@@ -6,9 +6,9 @@
  * trimming of the grand total. Each figure is per call, after a warm-up.
  * Run with `npx tsx bench/order-manager.ts`.
  */
-import { performance } from 'node:perf_hooks';
 import { InventoryManager, MenuManager, OrderItemBuilder, OrderManager } from '../src/app/engine';
 import { DataObject, Item, ItemGroup, Menu, OrderItem, Store } from '../src/app/model/main';
+import { report, time } from './timing';
 
 const MAIN_ITEMS = 40;
 const MODIFIER_GROUPS = 8;
@@ -140,30 +140,6 @@ function buildOrder(store: Store, manager: OrderManager): number {
   order.discount = 25.5;
   manager.calculate();
   return order.orderitems.reduce((sum, line) => sum + line.items.length, 0);
-}
-
-interface Figures {
-  median: number;
-  p95: number;
-}
-
-function time(runs: number, warmUp: number, call: () => void): Figures {
-  for (let n = 0; n < warmUp; n++) call();
-  const samples: number[] = [];
-  for (let n = 0; n < runs; n++) {
-    const start = performance.now();
-    call();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  const at = (q: number) => samples[Math.min(samples.length - 1, Math.ceil(q * samples.length) - 1)];
-  return { median: at(0.5), p95: at(0.95) };
-}
-
-function report(label: string, figures: Figures, note: string): void {
-  console.log(
-    `${label.padEnd(40)} median ${figures.median.toFixed(3).padStart(8)} ms   p95 ${figures.p95.toFixed(3).padStart(8)} ms   ${note}`,
-  );
 }
 
 function main(): void {
