@@ -14,6 +14,8 @@ export const PAGES: PageRegistry = {
   'page-home': () => import('./shell/home/home.page').then((m) => m.HomePage),
   'page-passcode': () => import('./shell/passcode/passcode.page').then((m) => m.PasscodePage),
   'page-restaurant': () => import('./shell/restaurant/restaurant.page').then((m) => m.RestaurantPage),
+  'page-modal-locker-input': () =>
+    import('./pickup/modal-locker-input/modal-locker-input.page').then((m) => m.ModalLockerInputPage),
   'page-aggregator-close-detail': () =>
     import('./shell/aggregator-close-detail/aggregator-close-detail.page').then((m) => m.AggregatorCloseDetailPage),
 };
