@@ -27,7 +27,7 @@ async function main() {
       if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
     });
     await page.goto(base + '/', { waitUntil: 'networkidle' });
-    await page.locator('ion-title').first().waitFor();
+    await page.locator('page-home').waitFor();
     const rows = [...scripts].map((path) => {
       const bytes = readFileSync(join(appDir, decodeURIComponent(path)));
       return { file: path.slice(1), raw: bytes.length, gzip: gzipSync(bytes, { level: 6 }).length };
