@@ -1,4 +1,4 @@
-import type { InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 
 /** The common parameters the app's sandbox environment sends with every call. */
 export const COMMON = { groupId: '80000', locale: 'en', country: 'hk' } as const;
@@ -33,4 +33,10 @@ export async function multipartCall(url: string, form: FormData): Promise<Inject
     headers: { 'content-type': request.headers.get('content-type') ?? '' },
     payload: Buffer.from(await request.arrayBuffer()),
   };
+}
+
+/** Signs the demo staff member in; gives the session id. */
+export async function staffSignIn(app: FastifyInstance): Promise<string> {
+  const res = await app.inject(formCall('POST', '/api/v1/store/stafflogin.json', { ...COMMON, ...DEMO }));
+  return res.json().data.sessionId;
 }

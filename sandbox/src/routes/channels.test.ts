@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSandbox } from '../server';
-import { COMMON, DEMO, formCall, query } from '../test-helpers';
+import { COMMON, formCall, query, staffSignIn } from '../test-helpers';
 
 let app: FastifyInstance;
 
@@ -14,10 +14,7 @@ beforeEach(() => app.inject({ method: 'POST', url: '/__sandbox/reset' }));
 
 const PATH = '/api/v1/aggregator/availability/1201.json';
 
-async function signIn(): Promise<string> {
-  const res = await app.inject(formCall('POST', '/api/v1/store/stafflogin.json', { ...COMMON, ...DEMO }));
-  return res.json().data.sessionId;
-}
+const signIn = () => staffSignIn(app);
 
 const read = async (sid: string) =>
   (await app.inject({ url: `${PATH}${query(COMMON)}`, headers: { sid } })).json().data;

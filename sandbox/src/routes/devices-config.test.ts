@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server';
-import { COMMON, DEMO, formCall, query } from '../test-helpers';
+import { COMMON, DEMO, query, staffSignIn } from '../test-helpers';
 
 let app: FastifyInstance;
 
@@ -12,10 +12,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(() => app.inject({ method: 'POST', url: '/__sandbox/reset' }));
 
-async function signIn(): Promise<string> {
-  const res = await app.inject(formCall('POST', '/api/v1/store/stafflogin.json', { ...COMMON, ...DEMO }));
-  return res.json().data.sessionId;
-}
+const signIn = () => staffSignIn(app);
 
 const getConfig = (fields: Record<string, string>, headers: Record<string, string> = {}) =>
   app.inject({ url: `/api/v1/store/config.json${query(fields)}`, headers });

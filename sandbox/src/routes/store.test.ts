@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server';
-import { COMMON, DEMO, formCall, query } from '../test-helpers';
+import { COMMON, formCall, query, staffSignIn } from '../test-helpers';
 
 let app: FastifyInstance;
 
@@ -14,10 +14,7 @@ beforeEach(() => app.inject({ method: 'POST', url: '/__sandbox/reset' }));
 
 const KEY = 'Bearer sandbox-platform-key-1201';
 
-async function signIn(): Promise<string> {
-  const res = await app.inject(formCall('POST', '/api/v1/store/stafflogin.json', { ...COMMON, ...DEMO }));
-  return res.json().data.sessionId;
-}
+const signIn = () => staffSignIn(app);
 
 function jsonCall(method: 'PUT' | 'POST', url: string, body: unknown, headers: Record<string, string>): InjectOptions {
   return { method, url, headers: { 'content-type': 'application/json', ...headers }, payload: JSON.stringify(body) };

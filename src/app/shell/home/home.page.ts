@@ -30,17 +30,12 @@ import {
   readSignInPayload,
   signInAddress,
 } from './sign-in-code';
+import { languageRadioInputs } from '../restaurant-status/language';
 
 export const CAMERA_REFUSED_TEXT =
   'Access to the camera has been prohibited, please enable it in the Settings app to continue.';
 export const SIGN_IN_CODE_ERROR_TEXT = 'storeId or passcode error';
 export const HOST_TYPES_ERROR_TEXT = 'hostTypes error';
-
-/** The language alert's choices, in their order. */
-export const LANGUAGE_CHOICES = [
-  { label: '繁體中文', value: 'zh' },
-  { label: 'English', value: 'en' },
-] as const;
 
 /** Taps closer together than this count towards the admin prompt. */
 const QUICK_TAP_MS = 1000;
@@ -336,12 +331,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
     const current = this.configService.getLocale();
     const alert = await this.alertCtrl.create({
       header: this.translate.instant('pages.home.selectLang'),
-      inputs: LANGUAGE_CHOICES.map((choice) => ({
-        type: 'radio' as const,
-        label: choice.label,
-        value: choice.value,
-        checked: choice.value === current,
-      })),
+      inputs: languageRadioInputs(current),
       buttons: [
         { text: this.translate.instant('app.cancel'), role: 'cancel' },
         {

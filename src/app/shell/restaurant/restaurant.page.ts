@@ -28,7 +28,7 @@ import {
   initAggregatorName,
   isRowShown,
 } from '../restaurant-status/channel-rows';
-import { CONSOLE_LANGUAGES } from '../restaurant-status/language';
+import { languageRadioInputs } from '../restaurant-status/language';
 import { endStoreSession } from '../restaurant-status/logout';
 import {
   STORE_TOAST_MS,
@@ -671,12 +671,7 @@ export class RestaurantPage extends BasePage implements OnInit, FeatureFlags {
     const current = this.configService.getLocale();
     const alert = await this.alertController.create({
       header: this.translate.instant('pages.home.selectLang'),
-      inputs: CONSOLE_LANGUAGES.map((choice) => ({
-        type: 'radio' as const,
-        label: choice.label,
-        value: choice.value,
-        checked: choice.value === current,
-      })),
+      inputs: languageRadioInputs(current),
       buttons: [
         { text: this.translate.instant('app.cancel'), role: 'cancel' },
         {
