@@ -23,8 +23,68 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/app/engine/logger.ts'],
+    files: ['src/app/core/logger.ts'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // Each pure layer imports only from the layers below it: engine from model and core, model from core.
+    files: ['src/app/core/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/model/**',
+                '**/engine/**',
+                '**/engine',
+                '**/services/**',
+                '**/platform/**',
+                '@angular/*',
+                '@ionic/*',
+              ],
+              message: 'core/ imports nothing above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/model/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/engine/**', '**/engine', '**/services/**', '**/platform/**', '@angular/*', '@ionic/*'],
+              message: 'model/ imports only from core/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/engine/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/**', '**/platform/**', '@angular/*', '@ionic/*'],
+              message: 'engine/ imports only from model/ and core/.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.spec.ts', 'src/app/platform/testing/**/*.ts'],

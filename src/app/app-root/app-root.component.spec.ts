@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../engine/logger';
+import { logger } from '../core/logger';
 import { NETWORK_TYPE_UNAVAILABLE_NOTICE } from '../platform/device';
 import { fakePlatform, provideFakePlatform } from '../platform/testing';
 import { provideConfigServices } from '../services/config';

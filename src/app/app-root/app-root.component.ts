@@ -2,7 +2,7 @@ import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } fr
 import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { logger } from '../engine/logger';
+import { logger } from '../core/logger';
 import { DeviceInfo, Keyboard, NETWORK_TYPE_UNAVAILABLE_NOTICE, SplashScreen, StatusBar } from '../platform/device';
 import { NavOutlet } from '../platform/nav';
 import { KeyValueStorage, WebStorage } from '../platform/storage';

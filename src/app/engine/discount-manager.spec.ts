@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Category, Condition, DataObject, Discount, Item, ItemGroup, Order, OrderItem, Store } from '../model/main';
 import { FIXTURE_STORE_ID } from '../model/main/testing/store-reply';
 import { DiscountManager } from './discount-manager';
-import { logger } from './logger';
+import { logger } from '../core/logger';
 import { MenuManager } from './menu-manager';
 import { OrderManager } from './order-manager';
 import { linkedStore, local } from './testing/linked-store';

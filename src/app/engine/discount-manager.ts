@@ -1,7 +1,7 @@
 import { Benefit, Condition, Discount, Order, Store } from '../model/main';
 import { MenuManager } from './menu-manager';
 import { OrderManager } from './order-manager';
-import { RoundingHelper } from './rounding-helper';
+import { RoundingHelper } from '../core/rounding-helper';
 
 /** The two managers the applier works with. */
 export interface DiscountManagerCollaborators {

@@ -1,7 +1,7 @@
-export { RoundingHelper } from './rounding-helper';
+export { RoundingHelper } from '../core/rounding-helper';
 export { InventoryManager } from './inventory-manager';
-export { deepClone, shallowCopy } from './copy';
-export { newUuid } from './uuid';
+export { deepClone, shallowCopy } from '../core/copy';
+export { newUuid } from '../core/uuid';
 export { MenuManager } from './menu-manager';
 export type { RecommendationRecord, CategoryGroupRecord, ItemOpeningsMemo } from './menu-manager';
 export { OrderItemBuilder } from './order-item-builder';

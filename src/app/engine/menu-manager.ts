@@ -10,7 +10,7 @@ import {
   utcOffsetHours,
 } from '../model/main';
 import { InventoryManager } from './inventory-manager';
-import { logger } from './logger';
+import { logger } from '../core/logger';
 
 /** A menu object that may be limited to service modes ("dinein", "takeaway", "kiosk", "byod"). */
 interface WithModes {

@@ -1,7 +1,7 @@
 import { DataObject, Item, ItemGroup, OrderItem, sameId, Store } from '../model/main';
-import { shallowCopy } from './copy';
+import { shallowCopy } from '../core/copy';
 import { OrderItemBuilder } from './order-item-builder';
-import { RoundingHelper } from './rounding-helper';
+import { RoundingHelper } from '../core/rounding-helper';
 
 const rounding = new RoundingHelper();
 

@@ -1,6 +1,6 @@
 import { Order, Store } from '../model/main';
 import { OrderManager } from './order-manager';
-import { RoundingHelper } from './rounding-helper';
+import { RoundingHelper } from '../core/rounding-helper';
 
 const rounding = new RoundingHelper();
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Category, DataObject, Item, ItemGroup, OrderItem, Store } from '../model/main';
 import { FIXTURE_STORE_ID, orderJson } from '../model/main/testing/store-reply';
-import { logger } from './logger';
+import { logger } from '../core/logger';
 import { OrderItemBuilder } from './order-item-builder';
 import { ids, linkedStore, local } from './testing/linked-store';
 

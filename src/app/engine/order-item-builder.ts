@@ -1,6 +1,6 @@
 import { Category, Item, ItemGroup, Menu, OrderItem, sameId, Store } from '../model/main';
-import { deepClone } from './copy';
-import { logger } from './logger';
+import { deepClone } from '../core/copy';
+import { logger } from '../core/logger';
 
 /** Where an order line comes from in the menu. */
 export interface LineOrigins {

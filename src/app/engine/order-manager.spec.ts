@@ -13,7 +13,7 @@ import {
   Store,
 } from '../model/main';
 import { FIXTURE_STORE_ID } from '../model/main/testing/store-reply';
-import { logger } from './logger';
+import { logger } from '../core/logger';
 import { ItemChange, OrderManager } from './order-manager';
 import { ModifierBuilder } from './modifier-builder';
 import { OrderItemBuilder } from './order-item-builder';

@@ -16,7 +16,7 @@ import {
   TaxRule,
 } from '../model/main';
 import { ChangeStream } from './change-stream';
-import { deepClone, shallowCopy } from './copy';
+import { deepClone, shallowCopy } from '../core/copy';
 import { OrderItemBuilder } from './order-item-builder';
 import {
   addSubTax,
@@ -39,7 +39,7 @@ import {
   trimGrandTotal,
   trimPlace,
 } from './order-totals';
-import { newUuid } from './uuid';
+import { newUuid } from '../core/uuid';
 
 /** Told about every recalculation of the order, and about its end. */
 export interface OrderListener {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataObject, Discount, Offer, Order, OrderItem, Store } from '../model/main';
-import { logger } from './logger';
+import { logger } from '../core/logger';
 import { OrderManager } from './order-manager';
 
 interface ItemFields {

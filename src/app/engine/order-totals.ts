@@ -1,6 +1,6 @@
 import { Menu, MenuSettings, Order, OrderItem, TaxRule } from '../model/main';
-import { logger } from './logger';
-import { RoundingHelper } from './rounding-helper';
+import { logger } from '../core/logger';
+import { RoundingHelper } from '../core/rounding-helper';
 
 /**
  * The pricing steps of an order as plain functions of the order and the menu, so that the

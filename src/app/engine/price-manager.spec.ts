@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataObject, Item, Member, Menu } from '../model/main';
-import { logger } from './logger';
+import { logger } from '../core/logger';
 import { MenuManager } from './menu-manager';
 import { PriceManager } from './price-manager';
 import { linkedStore, local } from './testing/linked-store';

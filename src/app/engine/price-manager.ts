@@ -1,6 +1,6 @@
 import { Item, ItemGroup, Menu, NO_MATCH, PriceRule, Store } from '../model/main';
-import { logger } from './logger';
-import { RoundingHelper } from './rounding-helper';
+import { logger } from '../core/logger';
+import { RoundingHelper } from '../core/rounding-helper';
 
 const rounding = new RoundingHelper();
 

@@ -7,4 +7,4 @@ export * from './audio/native-audio';
 export * from './events/event-bus';
 export * from './live/live-data';
 export * from './i18n';
-export { logger, Logger } from '../engine/logger';
+export { logger, Logger } from '../core/logger';

@@ -1,4 +1,4 @@
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 
 /** A model class that can be made without arguments; its constructor sets the tag and defaults. */
 export type ModelClass<T extends DataObject> = new () => T;

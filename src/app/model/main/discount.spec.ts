@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 import { Category } from './category';
 import { DataObject } from './data-object';
 import { Benefit, Condition, Discount, PrecisionSource } from './discount';

@@ -1,5 +1,5 @@
-import { logger } from '../../engine/logger';
-import { RoundingHelper } from '../../engine/rounding-helper';
+import { logger } from '../../core/logger';
+import { RoundingHelper } from '../../core/rounding-helper';
 import { Category } from './category';
 import { DataObject, RequestRecord } from './data-object';
 import type { Item, ItemGroup } from './item';

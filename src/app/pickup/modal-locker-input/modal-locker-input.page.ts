@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonItem, ModalController } from '@ionic/angular';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 
 /** Asks for a locker's order number and hands it back; not a base page. */
 @Component({

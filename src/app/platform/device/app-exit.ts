@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 
 /** Leaves the app. A browser has nothing to leave, so there it does nothing. */
 export abstract class AppExit {

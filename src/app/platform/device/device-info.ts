@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Device } from '@capacitor/device';
 import { BUILD_SETTINGS } from '../settings';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 
 /** The terminal models on which terminal payments and printing are offered. */
 export const TERMINAL_MODELS = ['APOS A8', 'APOS A8OVS'] as const;

@@ -1,7 +1,7 @@
 import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { Network } from '@capacitor/network';
 import { Observable, Subject } from 'rxjs';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 
 /** Shown by the device layer when the network type has to be guessed; start-up filters it. */
 export const NETWORK_TYPE_UNAVAILABLE_NOTICE = 'Network plugin unavailable: the connection type is a guess';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 import { setUpConfig } from '../config/testing';
 import { HttpFailure } from '../net/http-failure';
 import { A8Reply, a8Digest } from './a8-records';

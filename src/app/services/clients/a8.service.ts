@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { Observable, of, switchMap, throwError, timer } from 'rxjs';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 import { ConfigService } from '../config/config.service';
 import { DEFAULT_TERMINAL_HOST, DevicesConfig } from '../config/devices-config';
 import { BaseService } from '../net/base-service';

@@ -1,5 +1,5 @@
-import { deepClone } from '../../engine/copy';
-import { newUuid } from '../../engine/uuid';
+import { deepClone } from '../../core/copy';
+import { newUuid } from '../../core/uuid';
 import { RequestRecord } from '../../model/main/data-object';
 import { Item, ItemGroup } from '../../model/main/item';
 import { Order } from '../../model/main/order';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 import { OrderManager } from '../../engine/order-manager';
 import { linkedStore } from '../../engine/testing/linked-store';
 import { Category, DataObject, Item, ItemGroup, Order, Spot, Store } from '../../model/main';

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { EMPTY, Observable, map, tap, throwError } from 'rxjs';
-import { deepClone } from '../../engine/copy';
+import { deepClone } from '../../core/copy';
 import { Category } from '../../model/main/category';
 import { Item, ItemGroup } from '../../model/main/item';
 import { Member } from '../../model/main/member';

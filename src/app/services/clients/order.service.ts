@@ -1,9 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map, tap } from 'rxjs';
-import { deepClone } from '../../engine/copy';
-import { logger } from '../../engine/logger';
-import { newUuid } from '../../engine/uuid';
+import { deepClone } from '../../core/copy';
+import { logger } from '../../core/logger';
+import { newUuid } from '../../core/uuid';
 import { Brand, Order, SimpleDataObject } from '../../model/simple';
 import { KeyValueStorage } from '../../platform/storage';
 import { ConfigService } from '../config/config.service';

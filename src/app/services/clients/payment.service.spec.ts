@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DOCUMENT } from '@angular/core';
 import { Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 import { DataObject } from '../../model/main/data-object';
 import { Store } from '../../model/main/store';
 import { Charge } from '../../model/simple';

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 import { Store } from '../../model/main/store';
 import { Charge, SimpleDataObject } from '../../model/simple';
 import { BUILD_SETTINGS } from '../../platform/settings';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 import { Member } from '../../model/main/member';
 import { DataObject } from '../../model/main/data-object';
 import { KeyValueStorage } from '../../platform/storage';

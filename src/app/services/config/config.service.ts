@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { DataObject } from '../../model/main/data-object';
 import { Member } from '../../model/main/member';
 import { Store } from '../../model/main/store';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 import { DeviceInfo } from '../../platform/device';
 import { I18N_PREFIX, I18N_SUFFIX } from '../../platform/i18n';
 import { LiveApp } from '../../platform/live/live-data';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, map } from 'rxjs';
-import { deepClone } from '../../engine/copy';
+import { deepClone } from '../../core/copy';
 import { BaseService } from '../net/base-service';
 import { RequestBuilder } from '../net/request-builder';
 import { ConfigService } from './config.service';

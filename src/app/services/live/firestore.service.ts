@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 import { Member } from '../../model/main/member';
 import { Detach, LiveApp, LiveData, LiveUser } from '../../platform/live/live-data';
 import { BaseService } from '../net/base-service';

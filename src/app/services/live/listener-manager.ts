@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 
 /**
  * What a page that changed orders tells the order board: "orderingCartPage" (reload),

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 
 /** Captures every log line from now on, kept out of the test output. */
 export function captureLog(): { text(): string; clear(): void } {

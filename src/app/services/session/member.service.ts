@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Observable, map, switchMap } from 'rxjs';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 import { DataObject } from '../../model/main/data-object';
 import { Member } from '../../model/main/member';
 import { EventBus } from '../../platform/events/event-bus';

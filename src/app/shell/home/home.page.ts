@@ -14,7 +14,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subscription } from 'rxjs';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 import { Member } from '../../model/main/member';
 import { NetworkState } from '../../platform/device';
 import { BarcodeScanner, ScanResult, ScannerError } from '../../platform/scanner';

@@ -14,7 +14,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { close } from 'ionicons/icons';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 import { BUILD_SETTINGS } from '../../platform/settings';
 import { BasePage } from '../../services/pages/base-page';
 

@@ -1,4 +1,4 @@
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 
 export interface LogoutHost {
   memberService: {

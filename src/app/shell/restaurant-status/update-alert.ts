@@ -1,5 +1,5 @@
 import type { AlertButton } from '@ionic/angular';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 import { VersionChecker } from './version-checker';
 
 /** Above the console's exit action, so that a forced update swallows the back button. */

@@ -2,7 +2,7 @@ import { Component, ElementRef, OnInit, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, catchError, forkJoin, throwError } from 'rxjs';
-import { logger } from '../../engine/logger';
+import { logger } from '../../core/logger';
 import { Store } from '../../model/main/store';
 import { NetworkState } from '../../platform/device';
 import { LiveAppOptions, LiveData } from '../../platform/live/live-data';
