@@ -20,6 +20,25 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'error',
+      // The barrel brings every Ionic component into the first screen; each has its own entry point.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message:
+                "Import each Ionic component and controller from its own entry point: '@ionic/angular/ion-button', '@ionic/angular/alert-controller', '@ionic/angular/provide'.",
+            },
+            {
+              name: '@ionic/core',
+              allowTypeImports: true,
+              message: "Import Ionic's utilities from '@ionic/core/components'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

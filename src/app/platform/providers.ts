@@ -1,6 +1,7 @@
 import { EnvironmentProviders, importProvidersFrom, makeEnvironmentProviders } from '@angular/core';
 import { provideHttpClient, withXsrfConfiguration } from '@angular/common/http';
-import { Animation, createAnimation, isPlatform, mdTransitionAnimation, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { type Animation, createAnimation, isPlatform, mdTransitionAnimation } from '@ionic/core/components';
 type IonicConfig = NonNullable<Parameters<typeof provideIonicAngular>[0]>;
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { HtmlNativeAudio, NativeAudio } from './audio/native-audio';

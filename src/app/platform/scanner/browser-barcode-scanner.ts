@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { BarcodeScanner, ScanResult, ScannerError } from './barcode-scanner';
 import { ScannerModalComponent } from './scanner-modal.component';
 

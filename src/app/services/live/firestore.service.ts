@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { logger } from '../../core/logger';
 import { Member } from '../../model/main/member';
 import { Detach, LiveApp, LiveData, LiveUser } from '../../platform/live/live-data';

@@ -1,13 +1,11 @@
 import { Directive, OnDestroy, inject } from '@angular/core';
-import {
-  AlertButton,
-  AlertController,
-  LoadingController,
-  MenuController,
-  ModalController,
-  Platform,
-  ToastController,
-} from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import Rabbit from 'crypto-js/rabbit';
 import Utf8 from 'crypto-js/enc-utf8';
