@@ -9,7 +9,7 @@ import { DeviceInfo, Keyboard, NETWORK_TYPE_UNAVAILABLE_NOTICE, SplashScreen, St
 import { NavOutlet } from '../platform/nav';
 import { KeyValueStorage, WebStorage } from '../platform/storage';
 import { ConfigService } from '../services/config/config.service';
-import { MemberService } from '../services/session/member.service';
+import { SESSION_ID_KEY, STORE_ID_KEY } from '../services/session/session-keys';
 import { RootComponentBase } from './root-component-base';
 
 export const HOME_PAGE = 'page-home';
@@ -32,7 +32,6 @@ export class AppRootComponent extends RootComponentBase implements AfterViewInit
   readonly splashScreen = inject(SplashScreen);
   readonly translate = inject(TranslateService);
   readonly storage = inject(KeyValueStorage);
-  readonly memberService = inject(MemberService);
   readonly keyboard = inject(Keyboard);
   private readonly configService = inject(ConfigService);
   private readonly device = inject(DeviceInfo);
@@ -102,7 +101,11 @@ export class AppRootComponent extends RootComponentBase implements AfterViewInit
   async hanleRootPage(): Promise<void> {
     let page = HOME_PAGE;
     try {
-      const [storeId, sid] = await Promise.all([this.memberService.getStoreId(), this.memberService.getSid()]);
+      // Read directly: the session service belongs to the console's service layer, not to start-up.
+      const [storeId, sid] = await Promise.all([
+        this.storage.get<string | number>(STORE_ID_KEY),
+        this.storage.get<string>(SESSION_ID_KEY),
+      ]);
       if (storeId && sid) page = CONSOLE_PAGE;
     } catch (e) {
       logger.log('stored session unreadable', e);

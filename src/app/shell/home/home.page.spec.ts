@@ -76,6 +76,9 @@ async function scanAndConfirm(h: Harness, text: string, passcode = '246810'): Pr
   const prompt = h.alerts.last!;
   expect(prompt.options['header']).toBe('Please enter store passcode');
   expect(prompt.options['backdropDismiss']).toBe(false);
+  // The scan started loading the cipher and the service layer; staff type while they load.
+  await h.page.loadCipher();
+  await h.page.loadConsoleServices();
   await prompt.tap('Confirm', { passcode });
   await tick();
 }
