@@ -2,6 +2,7 @@ import { FactoryProvider, Injector, Provider, ɵɵdefineInjectable as defineInje
 import { DataObject } from './model/main/data-object';
 import { BUILD_SETTINGS } from './platform/settings';
 import { provideEngine } from './engine-providers';
+import { provideLiveData } from './platform/live/provide-live-data';
 import { DishwaveOrderService } from './services/clients/dishwave-order.service';
 import { PaymentService } from './services/clients/payment.service';
 import { DevicesConfigService } from './services/config/devices-config.service';
@@ -15,7 +16,7 @@ import { registerPageServices } from './services/pages/service-layer';
 /**
  * The console's service layer, a chunk of its own (see services/pages/service-layer.ts). The
  * Angular services are provided in root and come with whichever chunk uses them first; the
- * engine is plain TypeScript, so its managers become root injectables here, when this chunk
+ * engine (plain TypeScript) and the live-data port become root injectables here, when this chunk
  * loads, instead of in the composition root, which would put them on the first screen.
  */
 export function provideInRootFromNowOn(providers: Provider[]): void {
@@ -36,7 +37,7 @@ export function provideInRootFromNowOn(providers: Provider[]): void {
   }
 }
 
-provideInRootFromNowOn(provideEngine());
+provideInRootFromNowOn([...provideEngine(), provideLiveData()]);
 
 registerPageServices({
   paymentService: PaymentService,
