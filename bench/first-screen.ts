@@ -156,8 +156,12 @@ async function firstScreen(browser: Browser, dir: string, shown: string): Promis
 }
 
 interface ConsoleView {
+  /** From the first tap on the login page until the console shows the store. */
   afterSignIn: ScriptFigures;
+  /** Everything since the app was opened. */
   total: ScriptFigures;
+  /** A start with the session stored, straight onto the console, with nothing cached. */
+  restart: ScriptFigures;
   /** From the Confirm tap until the console shows the store. */
   ms: number;
 }
@@ -177,13 +181,13 @@ async function consoleView(browser: Browser): Promise<ConsoleView> {
     const title = page.locator('page-home [data-test=welcome]');
     await title.waitFor();
     await page.waitForLoadState('networkidle');
+    const before = new Set(all);
     const prompt = page.locator('ion-alert input[placeholder="store id"]');
     for (let i = 0; i < 5; i++) await title.click({ timeout: 1000 }).catch(() => undefined);
     await prompt.waitFor();
     await prompt.fill('1201');
     await page.locator('ion-alert input[placeholder="passcode"]').fill('246810');
     await page.locator('ion-alert input[placeholder="hostTypes"]').fill('local');
-    const before = new Set(all);
     const started = performance.now();
     await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
     await page.locator('page-restaurant [data-test=store-title]').filter({ hasText: /\S/ }).waitFor();
@@ -191,7 +195,17 @@ async function consoleView(browser: Browser): Promise<ConsoleView> {
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500); // the console's delayed work after it is shown
     const after = [...all].filter((p) => !before.has(p));
-    return { afterSignIn: sizeOf(sandboxDir, after), total: sizeOf(sandboxDir, all), ms };
+    const afterSignIn = sizeOf(sandboxDir, after);
+    const total = sizeOf(sandboxDir, all);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    all.clear();
+    await page.reload({ waitUntil: 'networkidle' });
+    await page.locator('page-restaurant [data-test=store-title]').filter({ hasText: /\S/ }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    return { afterSignIn, total, restart: sizeOf(sandboxDir, all), ms };
   } finally {
     await context.close();
     await app.close();
@@ -221,8 +235,9 @@ async function main() {
     line('project login page', project);
     const ratio = project.gzip / floor.gzip;
     console.log(`first screen ratio project / floor: ${ratio.toFixed(2)} (target ≤ ${TARGET})`);
-    line('console after sign-in (sandbox)', view.afterSignIn);
-    line('console first view in all (sandbox)', view.total);
+    line('console: signing in and showing it', view.afterSignIn);
+    line('console: in all since the app opened', view.total);
+    line('console: a start with a stored session', view.restart);
     console.log(`console shown ${view.ms.toFixed(0)} ms after Confirm`);
   } finally {
     await browser.close();
