@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Injector, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -9,6 +9,8 @@ import { DeviceInfo, Keyboard, NETWORK_TYPE_UNAVAILABLE_NOTICE, SplashScreen, St
 import { NavOutlet } from '../platform/nav';
 import { KeyValueStorage, WebStorage } from '../platform/storage';
 import { ConfigService } from '../services/config/config.service';
+import { pageService } from '../services/pages/service-layer';
+import type { MemberService } from '../services/session/member.service';
 import { SESSION_ID_KEY, STORE_ID_KEY } from '../services/session/session-keys';
 import { RootComponentBase } from './root-component-base';
 
@@ -37,8 +39,14 @@ export class AppRootComponent extends RootComponentBase implements AfterViewInit
   private readonly device = inject(DeviceInfo);
   private readonly webStorage = inject(WebStorage);
   private readonly subscriptions = new Subscription();
+  private readonly injector = inject(Injector);
 
   @ViewChild('nav', { read: ElementRef, static: true }) navEl!: ElementRef<HTMLElement>;
+
+  /** The staff session service, once the console's service layer has loaded; start-up does not wait for it. */
+  get memberService(): MemberService {
+    return pageService(this.injector, 'memberService');
+  }
 
   /** The root page's name; empty until chosen, so that nothing shows before it. */
   rootPage = '';
