@@ -36,9 +36,6 @@ export interface PageServiceTypes {
 
 export type PageServices = { [K in keyof PageServiceTypes]: InstanceType<PageServiceTypes[K]> };
 
-/** What the layer's chunk does once loaded, with the root injector. */
-export type LayerInstall = (root: Injector | undefined) => void;
-
 let types: PageServiceTypes | undefined;
 let root: Injector | undefined;
 let loading: Promise<void> | undefined;
@@ -46,10 +43,6 @@ let loading: Promise<void> | undefined;
 /** Called by the layer's chunk when it is evaluated. */
 export function registerPageServices(layerTypes: PageServiceTypes): void {
   types = layerTypes;
-}
-
-export function isServiceLayerLoaded(): boolean {
-  return types !== undefined;
 }
 
 /** One of the shared services; the layer must be loaded (every page but the login page waits for it). */

@@ -13,7 +13,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subscription } from 'rxjs';
 import { logger } from '../../core/logger';
-import { Member } from '../../model/main/member';
+import type { Member } from '../../model/main/member';
 import { NetworkState } from '../../platform/device';
 import { BarcodeScanner, ScanResult, ScannerError } from '../../platform/scanner';
 import { BUILD_SETTINGS } from '../../platform/settings';
