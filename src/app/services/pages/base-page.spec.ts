@@ -80,6 +80,46 @@ describe('BasePage', () => {
     expect(h.page.loader).toBeUndefined();
   });
 
+  describe('loading overlay interleavings', () => {
+    // T/F: loading(true)/loading(false) while overlays are still being made; M: the oldest
+    // overlay being made is ready. A "T:x" asks with the text x.
+    it.each([
+      ['on, ready', 'T M', 1, 1, undefined],
+      ['on, off, ready', 'T F M', 0, 1, undefined],
+      ['on, off, on, ready', 'T F T M', 1, 1, undefined],
+      ['on, off, on, off, ready', 'T F T F M', 0, 1, undefined],
+      ['on, on, ready: one overlay', 'T T M', 1, 1, undefined],
+      ['on, ready, off, on, ready', 'T M F T M', 1, 2, undefined],
+      ['on, ready, on: still one', 'T M T', 1, 1, undefined],
+      ['a later request with its own text', 'T:first F T:second M M', 1, 2, 'second'],
+      ['a later request without text after one with text', 'T:first F T M M', 1, 2, undefined],
+      ['on, off, on, off, on, ready', 'T F T F T M', 1, 1, undefined],
+    ])('%s', async (_case, script, openAtEnd, made, message) => {
+      const h = await open(ProbePage);
+      const pending: (() => void)[] = [];
+      const create = h.loadings.create.bind(h.loadings);
+      // Each overlay is made only when the script says so.
+      h.loadings.create = (options) => new Promise((resolve) => pending.push(() => resolve(create(options))));
+      const calls: Promise<void>[] = [];
+      for (const step of script.split(' ')) {
+        const [op, text] = step.split(':');
+        if (op === 'T') calls.push(h.page.loading(true, text));
+        else if (op === 'F') calls.push(h.page.loading(false));
+        else pending.shift()?.();
+        await tick();
+        expect(h.loadings.open.length, `after ${step}`).toBeLessThanOrEqual(1);
+      }
+      while (pending.length) pending.shift()!(); // overlays made late must not come up
+      await Promise.all(calls);
+      await tick();
+      expect(h.loadings.open).toHaveLength(openAtEnd);
+      expect(h.loadings.created).toHaveLength(made);
+      if (openAtEnd) expect(h.loadings.open[0].options['message']).toBe(message);
+      await h.page.loading(false);
+      expect(h.loadings.open).toHaveLength(0);
+    });
+  });
+
   it.each([
     ['no reply', new HttpFailure(0, ''), undefined, NO_CONNECTION_TEXT],
     ['a server error', new HttpFailure(500, 'Order not found'), '500', 'Order not found'],
