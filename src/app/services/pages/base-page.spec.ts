@@ -8,7 +8,7 @@ import { TEST_API, TEST_SETTINGS } from '../config/testing';
 import { provideLiveServices } from '../live';
 import { HttpFailure } from '../net/http-failure';
 import { provideSessionServices } from '../session';
-import { BasePage, NO_CONNECTION_TEXT, UNREADABLE_REPLY_TEXT } from './base-page';
+import { BasePage, NO_CONNECTION_TEXT, REQUEST_NOT_MADE_TEXT, UNREADABLE_REPLY_TEXT } from './base-page';
 import { provideEngine } from '../../engine-providers';
 
 @Component({ selector: 'page-probe', template: '' })
@@ -124,6 +124,20 @@ describe('BasePage', () => {
     ['no reply', new HttpFailure(0, ''), undefined, NO_CONNECTION_TEXT],
     ['a server error', new HttpFailure(500, 'Order not found'), '500', 'Order not found'],
     ['a reply that was not JSON', new SyntaxError('Unexpected token <'), undefined, UNREADABLE_REPLY_TEXT],
+    [
+      'no REST base',
+      new Error('No REST base address is configured for this environment'),
+      undefined,
+      REQUEST_NOT_MADE_TEXT,
+    ],
+    [
+      'a terminal command that cannot be formed',
+      new Error('The terminal command cannot be formed: "AMT" has no usable value'),
+      undefined,
+      REQUEST_NOT_MADE_TEXT,
+    ],
+    ['no recorded sale', new Error('No terminal sale is recorded to recover'), undefined, REQUEST_NOT_MADE_TEXT],
+    ['something thrown that is no error', 'refused', undefined, REQUEST_NOT_MADE_TEXT],
   ])('reports %s plainly', async (_name, failure, header, subHeader) => {
     const h = await open(ProbePage);
     await h.page.loading(true);
@@ -133,6 +147,14 @@ describe('BasePage', () => {
     expect(alert.options['header']).toBe(header);
     expect(alert.options['subHeader']).toBe(subHeader);
     expect(alert.buttons.map((b) => b.text)).toEqual(['OK']);
+  });
+
+  it('says the request could not be made in the language in force', async () => {
+    const h = await open(ProbePage);
+    h.translate.setTranslation('zh', { app: { requestNotMade: '無法發出請求' } });
+    h.translate.use('zh');
+    await h.page.showError(new Error('No REST base address is configured for this environment'));
+    expect(h.alerts.last!.options['subHeader']).toBe('無法發出請求');
   });
 
   it('on a 401 in production closes open popups first, then shows an untitled alert whose OK publishes expiredSid', async () => {

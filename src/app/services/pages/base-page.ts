@@ -32,6 +32,8 @@ import * as checks from './page-checks';
 export const NO_CONNECTION_TEXT = 'Unable to connect, please check your network';
 /** Shown for a reply that could not be read, instead of an empty alert. */
 export const UNREADABLE_REPLY_TEXT = "The server's reply could not be read";
+/** Shown for a call that failed before anything was sent or received (its English text). */
+export const REQUEST_NOT_MADE_TEXT = 'The request could not be made';
 
 interface Refresher {
   complete(): unknown;
@@ -161,10 +163,19 @@ export abstract class BasePage extends NavPage implements OnDestroy {
       await this.dismissExistingPopups();
       await this.showAlert(401, bodyText(failure));
     } else if (status === undefined) {
-      await this.showAlert(undefined, UNREADABLE_REPLY_TEXT);
+      // A reply that arrived but did not parse, or a call that never went out.
+      await this.showAlert(
+        undefined,
+        failure instanceof SyntaxError ? UNREADABLE_REPLY_TEXT : this.requestNotMadeText(),
+      );
     } else {
       await this.showAlert(status, bodyText(failure));
     }
+  }
+
+  private requestNotMadeText(): string {
+    const text: unknown = this.translate.instant('app.requestNotMade');
+    return typeof text === 'string' && text !== 'app.requestNotMade' ? text : REQUEST_NOT_MADE_TEXT;
   }
 
   /** Closes every open modal, toast and alert, unless a loading overlay is up. */
