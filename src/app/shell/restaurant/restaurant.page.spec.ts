@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import { readFileSync } from 'node:fs';
 import { TestRequest } from '@angular/common/http/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavPage } from '../../platform/nav';
@@ -36,6 +37,9 @@ const en = {
   pages: { orderdetail: { reminder: 'Reminder' }, restaurant: { greeting: 'Hello' } },
 };
 
+/** The app's own tables, for the texts a person reads. */
+const table = (lang: string) => JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8'));
+
 const PRD_FIREBASE = TEST_SETTINGS.environments!['vantrel_prd']!.firebaseConfig!;
 
 type Doc = Record<string, any>;
@@ -59,6 +63,8 @@ interface Options {
   /** Storage keys whose reads fail. */
   failing?: string[];
   settings?: typeof TEST_SETTINGS;
+  /** The page registry, when not every feature page is there. */
+  pages?: typeof pages;
 }
 
 async function open(opts: Options = {}): Promise<PageHarness<RestaurantPage>> {
@@ -66,7 +72,7 @@ async function open(opts: Options = {}): Promise<PageHarness<RestaurantPage>> {
     navData: opts.navData,
     settings: opts.settings ?? TEST_SETTINGS,
     translations: { en },
-    pages,
+    pages: opts.pages ?? pages,
     detectChanges: false,
     providers: [
       ...provideConfigServices(),
@@ -290,6 +296,47 @@ describe('RestaurantPage feature buttons', () => {
       expect([top.name, top.navParams.data]).toEqual([name, data]);
     },
   );
+
+  it.each([
+    ['clickedOrdeManagement', 'Order Management'],
+    ['clickedRoomManagement', 'Room Management'],
+    ['clickedTableManagement', 'Table Management'],
+    ['clickedBayKitchen', 'Kitchen Pickup Management'],
+    ['clickedBayLocker', 'Locker Management'],
+    ['clickedMenuManagement', 'Menu Management'],
+    ['clickedQueueManagement', 'Queue Management'],
+    ['clickedPMSManagement', 'PMS Management'],
+    ['clickedCRMManagement', 'CRM Management'],
+    ['clickedOtherHistory', 'Order History'],
+    ['clickedCouponCodeManagement', 'Voucher'],
+    ['storeDashboard', 'Store Dashboard'],
+  ] as [FeatureOperation | 'storeDashboard', string][])(
+    '%s says "%s could not be opened" when its page is not there',
+    async (operation, feature) => {
+      const h = await open({ pages: { 'page-home': async () => StubPage } });
+      await answerLoad(h);
+      h.translate.setTranslation('en', table('en'), true);
+      const stack = h.nav.getViews().map((v) => v.name);
+      h.page[operation]();
+      await flush();
+      expect(h.alerts.open.map((a) => [a.options['message'], a.buttons.map((b) => b.text)])).toEqual([
+        [`${feature} could not be opened`, ['Confirm']],
+      ]);
+      expect(h.nav.getViews().map((v) => v.name)).toEqual(stack);
+    },
+  );
+
+  it('names the feature in the language in force when its page fails to load', async () => {
+    const h = await open({
+      pages: { ...pages, 'page-queue-management': () => Promise.reject(new Error('chunk load failed')) },
+    });
+    await answerLoad(h);
+    h.translate.setTranslation('zh', table('zh'));
+    h.translate.use('zh');
+    h.page.clickedQueueManagement();
+    await flush();
+    expect(h.alerts.open.map((a) => a.options['message'])).toEqual(['無法開啟排隊管理']);
+  });
 
   it('opens a page from its button on the screen', async () => {
     const h = await open();
