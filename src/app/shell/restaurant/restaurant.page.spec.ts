@@ -607,6 +607,64 @@ describe('RestaurantPage store status, channels and preparation time', () => {
     return h;
   }
 
+  const REPORTED = { data: { foodpanda: { enabled: true }, deliveroo: { enabled: false, pauseUntil: null } } };
+  const READ_ROWS = [
+    'pages.restaurant.storeStatus app.open app.close',
+    'pages.restaurant.foodpanda app.open app.close',
+    'pages.restaurant.deliveroo app.open app.close',
+  ];
+  const availabilityReads = (h: PageHarness<RestaurantPage>) =>
+    h.http.match((r) => r.method === 'GET' && r.url === AVAILABILITY);
+
+  it('keeps the rows last shown when a later read fails', async () => {
+    const h = await shown();
+    const before = rowTexts(h);
+    h.page.ionViewDidEnter(); // back from a feature page
+    await flush();
+    availabilityReads(h)[0].flush('Busy', { status: 503, statusText: 'Busy' });
+    await flush();
+    expect(rowTexts(h)).toEqual(before);
+    expect(h.alerts.created).toHaveLength(0);
+  });
+
+  it.each([
+    ['a resume', async () => resume()],
+    [
+      'the network’s return',
+      async (h: PageHarness<RestaurantPage>) => {
+        h.network.goOffline();
+        h.network.goOnline();
+        await vi.advanceTimersByTimeAsync(400);
+      },
+    ],
+  ])('reads the channel states again after %s when the first read failed', async (_case, event) => {
+    vi.useFakeTimers();
+    const h = await open();
+    await answerLoad(h, SETTINGS_DOC);
+    h.page.ionViewDidEnter();
+    await flush();
+    availabilityReads(h)[0].flush('Busy', { status: 503, statusText: 'Busy' });
+    await flush();
+    expect(rowTexts(h)).toEqual([READ_ROWS[0]]);
+
+    await event(h);
+    await flush();
+    const reads = availabilityReads(h);
+    expect(reads).toHaveLength(1);
+    reads[0].flush(REPORTED);
+    await flush();
+    expect(rowTexts(h)).toEqual(READ_ROWS);
+    h.http.match(() => true).forEach((r) => r.flush({ data: {} }));
+  });
+
+  it('reads no channel states on a resume after the session ended', async () => {
+    const h = await shown();
+    await h.storage.set('merchantAppSid', '');
+    resume();
+    await flush();
+    expect(availabilityReads(h)).toEqual([]);
+  });
+
   it('shows the store row and the reported channels with the till time of a pause', async () => {
     const h = await shown();
     expect(rowTexts(h)).toEqual([

@@ -247,11 +247,13 @@ export class RestaurantPage extends BasePage implements OnInit, FeatureFlags {
     return doc;
   }
 
-  /** On resume: the document alone, while a session is stored. */
+  /** On resume, while a session is stored: the document, and the channel states again. */
   async getDevicesConfig(): Promise<void> {
     const sid = await this.memberService.getSid().catch(() => null);
     // Without a store there is nothing to ask for.
     if (!sid || this.storeId === undefined) return;
+    // A read that failed before must not leave the channel rows hidden for good.
+    void this.getAggregatorState();
     const docTurn = ++this.docTurn;
     void this.loading(true);
     this.loads.add(
@@ -309,6 +311,7 @@ export class RestaurantPage extends BasePage implements OnInit, FeatureFlags {
         void this.dismissExistingPopups();
         this.later(NETWORK_RETURN_DELAY_MS, async () => {
           void this.reuseGetstoreId();
+          void this.getAggregatorState();
           await this.toast?.dismiss().catch(() => false);
           await this.dismissExistingPopups();
         });
