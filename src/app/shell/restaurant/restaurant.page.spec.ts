@@ -428,7 +428,7 @@ describe('RestaurantPage live-data apps', () => {
 });
 
 describe('RestaurantPage resume', () => {
-  it('reloads the document alone on resume, once the page has been shown and while a session is stored', async () => {
+  it('on resume reloads the document with its texts, not the store, once the page has been shown and while a session is stored', async () => {
     const h = await open();
     await answerLoad(h);
     const versionCheck = vi.spyOn(h.page, 'showVersionCheckAlert');
@@ -437,11 +437,17 @@ describe('RestaurantPage resume', () => {
     expect(apiRequests(h)).toEqual([]); // not shown yet
 
     h.page.ionViewDidEnter();
-    const turnedOff = { pages: { orderManagement: { enabled: false } }, version: { ios: { major: 1 } } };
+    const turnedOff = {
+      pages: { orderManagement: { enabled: false } },
+      version: { ios: { major: 1 } },
+      enableMaTranslation: true,
+      translations: { en: { pages: { restaurant: { greeting: 'Good evening, Harbour Lane' } } } },
+    };
     resume();
     await flush();
     expect(h.http.match(isStore(STORE_PATH))).toEqual([]);
     await answerConfig(h, turnedOff);
+    expect(h.translate.instant('pages.restaurant.greeting')).toBe('Good evening, Harbour Lane');
     expect(shownButtons(h)).toEqual(['isShowQueueManagement']);
     expect(h.page.configService.getDevicesConfig()).toEqual(turnedOff);
     expect(versionCheck).toHaveBeenCalledExactlyOnceWith(turnedOff.version);
@@ -732,14 +738,19 @@ describe('RestaurantPage store status, channels and preparation time', () => {
     expect(foodpanda.isClose).toBe(false);
   });
 
-  it.each(['en', 'zh'])(
+  it.each([
+    ['en', 'Make sure you close the store', 'Confirm'],
+    ['zh', '確定關閉商店', '確認'],
+  ])(
     'closes the store with the toast "Store Close succeed" in the language %s, then reloads',
-    async (lang) => {
+    async (lang, dialogText, confirmText) => {
       const h = await shown();
+      // The app's table, and the toast's text as a key: were the toast looked up, it would change.
+      h.translate.setTranslation(lang, { ...table(lang), 'Store Close succeed': `${lang}: store closed` }, true);
       h.translate.use(lang);
       await h.page.changeStoreStatus(true);
-      expect(h.alerts.last!.options['message']).toBe('pages.restaurant.storeStatusDialog-close');
-      await h.alerts.last!.tap('Confirm');
+      expect(h.alerts.last!.options['message']).toBe(dialogText);
+      await h.alerts.last!.tap(confirmText);
       const put = h.http.expectOne((r) => r.method === 'PUT' && r.url === `${TEST_API}/api/v1/merchant/store.json`);
       expect(JSON.parse(put.request.body as string)).toEqual({ store: { id: '1201', closed: true } });
       put.flush({ data: {} });
@@ -751,6 +762,18 @@ describe('RestaurantPage store status, channels and preparation time', () => {
       expect(h.page.aggregators[0].isClose).toBe(true);
     },
   );
+
+  it.each([
+    ['on', true, true],
+    ['off', false, false],
+    ['not named', undefined, false],
+  ])('shows the preparation time only while the document turns it on (%s)', async (_case, setting, present) => {
+    const h = await open();
+    await answerLoad(h, { ...DOC, settings: { storeStatus: true, showPreparationTime: setting } });
+    h.fixture.detectChanges();
+    const section = h.fixture.nativeElement.querySelector('[data-test="preparation-time"]');
+    expect(section !== null).toBe(present);
+  });
 
   it('sends the preparation time as text and preselects it next time', async () => {
     const h = await shown();
@@ -845,6 +868,8 @@ describe('RestaurantPage terminal totals, language and logout', () => {
     const h = await open();
     await answerLoad(h);
     h.page.ionViewDidEnter();
+    await flush();
+    h.http.match((r) => r.url.includes('/aggregator/availability/')).forEach((r) => r.flush({ data: {} }));
     await h.page.logout();
     const alert = h.page.logoutAlert as unknown as {
       options: Record<string, unknown>;
@@ -856,8 +881,11 @@ describe('RestaurantPage terminal totals, language and logout', () => {
     expect(h.storage.data.has('merchantAppSid')).toBe(false);
     expect(h.storage.data.get('merchantStoreid')).toBe('');
     expect(h.nav.getViews().map((v) => v.name)).toEqual(['page-home']);
+    // Even once a new session is stored, the page left behind reloads nothing on resume.
+    await h.storage.set('merchantAppSid', 'sid-2');
     resume();
     await flush();
     expect(h.http.match(isStore(CONFIG_PATH))).toEqual([]);
+    expect(h.http.match((r) => r.url.includes('/aggregator/availability/'))).toEqual([]);
   });
 });
