@@ -18,6 +18,9 @@ export const PAGES: PageRegistry = {
     import('./pickup/modal-locker-input/modal-locker-input.page').then((m) => m.ModalLockerInputPage),
   'page-aggregator-close-detail': () =>
     import('./shell/aggregator-close-detail/aggregator-close-detail.page').then((m) => m.AggregatorCloseDetailPage),
+  'page-crm-hall': () => import('./crm/crm-hall/crm-hall.page').then((m) => m.CrmHallPage),
+  'app-modal-offer-info': () =>
+    import('./crm/modal-offer-info/modal-offer-info.page').then((m) => m.ModalOfferInfoPage),
 };
 
 export const appConfig: ApplicationConfig = {
