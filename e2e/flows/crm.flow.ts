@@ -91,6 +91,11 @@ export const flows = [
       await expect(page.locator('ion-alert .alert-title')).toHaveText('Reminder');
       await expect(page.locator('ion-alert .alert-sub-title')).toHaveText('QR Code Err');
       await tapAlertButton(page, 'QR Code Err', 'Confirm');
+
+      // The back arrow returns to the console.
+      await page.locator('page-crm-hall [data-test=back]').click();
+      await expect(page.locator('page-restaurant [data-test=store-title]')).toBeVisible();
+      await page.locator('page-crm-hall').waitFor({ state: 'detached' });
     },
   ),
 ];
