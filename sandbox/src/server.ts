@@ -20,6 +20,7 @@ import { addApiRoute, installApiFaults, isApiPath, pathOf, sendText, type ApiRou
 import { addControlRoutes, CONTROL_PREFIX } from './control';
 import type { LiveOptions } from './live';
 import { channelRoutes } from './routes/channels';
+import { crmRoutes } from './routes/crm';
 import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
 import { sessionRoutes } from './routes/session';
@@ -48,6 +49,7 @@ const routes: ApiRoute[] = [
   ...storeRoutes,
   ...channelRoutes,
   ...couponRoutes,
+  ...crmRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
