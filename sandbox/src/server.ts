@@ -21,6 +21,7 @@ import { addControlRoutes, CONTROL_PREFIX } from './control';
 import type { LiveOptions } from './live';
 import { channelRoutes } from './routes/channels';
 import { devicesConfigRoutes } from './routes/devices-config';
+import { orderRoutes } from './routes/orders';
 import { sessionRoutes } from './routes/session';
 import { storeRoutes } from './routes/store';
 import { createState, loadFixtures, type SandboxState } from './state';
@@ -41,7 +42,7 @@ export interface SandboxOptions {
 
 const DEFAULT_FIXTURES = fileURLToPath(new URL('../fixtures', import.meta.url));
 
-const routes: ApiRoute[] = [...sessionRoutes, ...devicesConfigRoutes, ...storeRoutes, ...channelRoutes];
+const routes: ApiRoute[] = [...sessionRoutes, ...devicesConfigRoutes, ...storeRoutes, ...channelRoutes, ...orderRoutes];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: FastifyInstance; state: SandboxState }> {
