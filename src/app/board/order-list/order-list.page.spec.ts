@@ -179,6 +179,28 @@ describe('OrderListPage loading', () => {
     expect(text()).toBe('2026/12/30 09:15:42');
   });
 
+  it('a fetch with the reset flag asks for the whole day and keeps the orders held', async () => {
+    const h = await open();
+    await answer(h, DAY);
+    h.page.getOrders(1201, 'all', true, true);
+    const req = await answer(h, [order('201', 'ready', { update: 50 })]);
+    expect(req.request.params.has('update')).toBe(false);
+    expect(h.page.temporaryVariable.map((o) => o.id)).toEqual(['101', '102', '103', '104', '201']);
+    expect(h.page.lastUpdateTime).toBe('50');
+  });
+
+  it('rewrites the display fields of every held order when the configuration changes, else only the batch', async () => {
+    const h = await open();
+    await answer(h, DAY);
+    const held = h.page.temporaryVariable.find((o) => o.id === '102')!;
+    held.orderStatuTitle = 'stale';
+    h.page.handleResultGetApiOrders({ data: [order('106', 'ready')] }, 'all', true);
+    expect(held.orderStatuTitle).toBe('stale');
+    h.page.handleDataStatus({ ...GENERAL, received: entry('Received', 'ready', { actionEn: 'Food is ready' }) });
+    h.page.handleResultGetApiOrders({ data: [] }, 'all', true);
+    expect(held.orderStatuTitle).toBe('Food is ready');
+  });
+
   it('queues unattended orders of notifying statuses when the sound is on', async () => {
     const h = await open({ doc: { pages: { orderManagement: { sound: { enabled: true } } } } });
     await answer(h, [...DAY, order('107', 'received', { attended: true })]);
@@ -284,6 +306,29 @@ describe('OrderListPage tabs, search and panel', () => {
     expect(shown(h)).toEqual(['103', '101']);
     h.page.closeFilter();
     expect(h.page.s_Takeaway).toBe(true);
+  });
+
+  it('while the panel is open the tab bar is gone and the filter toggle takes its close form', async () => {
+    const h = await open();
+    await answer(h, DAY);
+    const el = h.fixture.nativeElement as HTMLElement;
+    const shownNow = () => {
+      h.fixture.detectChanges();
+      return ['status-tabs', 'filter-open', 'filter-close', 'sort-filter-panel'].filter((t) =>
+        el.querySelector(`[data-test=${t}]`),
+      );
+    };
+    expect(shownNow()).toEqual(['status-tabs', 'filter-open']);
+    h.page.SortByRadioAlert();
+    expect(shownNow()).toEqual(['filter-close', 'sort-filter-panel']);
+    expect(el.querySelector('[data-test=option-s_OrderTime]')).not.toBeNull();
+    h.page.relationship = 'filter';
+    h.page.segmentChanged();
+    h.fixture.detectChanges();
+    expect(el.querySelector('[data-test=option-s_OrderTime]')).toBeNull();
+    expect(el.querySelector('[data-test=option-s_Takeaway]')).not.toBeNull();
+    h.page.closeFilter();
+    expect(shownNow()).toEqual(['status-tabs', 'filter-open']);
   });
 
   it('unticking the last of a group ticks it again after 50 ms', async () => {

@@ -186,8 +186,8 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     showReadyButtonForDelivery: this.showReadyButtonForDelivery,
   }));
   private fields: LanguageFields = { name: 'nameEn', action: 'actionEn' };
-  /** The status list and language the held orders' display fields were written with. */
-  private displayedWith?: { list: StatusConfigEntry[]; fields: LanguageFields };
+  /** The configuration and language the held orders' display fields were written with. */
+  private displayedWith?: string;
   private readonly reTicks = new Map<ChoiceFlag, ReturnType<typeof setTimeout>>();
   private readonly fetches = new Subscription();
   private destroyed = false;
@@ -337,12 +337,9 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   /** On the batch; on every held order only when the status list or the language changed. */
   private writeDisplayFields(batch: BoardOrder[]): void {
     const t = (key: string) => this.translate.instant(key);
-    const stale =
-      this.displayedWith?.list !== this.status ||
-      this.displayedWith.fields.name !== this.fields.name ||
-      this.displayedWith.fields.action !== this.fields.action;
-    for (const order of stale ? this.buckets.all() : batch) this.rules.addDisplayFields(order, t);
-    this.displayedWith = { list: this.status, fields: this.fields };
+    const key = JSON.stringify([this.fields, this.status, this.showReadyButtonForDelivery]);
+    for (const order of key !== this.displayedWith ? this.buckets.all() : batch) this.rules.addDisplayFields(order, t);
+    this.displayedWith = key;
   }
 
   // The shown list
