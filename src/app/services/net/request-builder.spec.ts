@@ -83,6 +83,65 @@ describe('RequestBuilder', () => {
       expect(queryOf(req.request)).toBe(query);
     });
 
+    const numberLikeFills: [string, Fill][] = [
+      [
+        'set one by one',
+        (b) => {
+          b.params['b'] = 1;
+          b.params['10'] = 2;
+          b.params['a'] = 3;
+          b.params['2'] = 4;
+        },
+      ],
+      [
+        'given as a Map',
+        (b) =>
+          (b.params = new Map<string, unknown>([
+            ['b', 1],
+            ['10', 2],
+            ['a', 3],
+            ['2', 4],
+          ])),
+      ],
+      [
+        'given as pairs',
+        (b) =>
+          (b.params = [
+            ['b', 1],
+            ['10', 2],
+            ['a', 3],
+            ['2', 4],
+          ]),
+      ],
+    ];
+    it.each(numberLikeFills.flatMap(([how, fill]) => (['get', 'post'] as const).map((m) => [m, how, fill] as const)))(
+      '%s: sends names that look like numbers in the order they were %s',
+      async (method, _how, fill) => {
+        const { send } = await setUp();
+        const { req } = send((b) => {
+          b.method = method;
+          b.url = '/api/v1/a.json';
+          fill(b);
+        });
+        const text = method === 'get' ? queryOf(req.request) : (req.request.body as string);
+        expect(text).toBe('groupId=80000&locale=en&country=hk&b=1&10=2&a=3&2=4');
+      },
+    );
+
+    it('replaces a value in its place and keeps a "__proto__" name as an ordinary parameter', async () => {
+      const { send } = await setUp();
+      const { req } = send((b) => {
+        b.url = '/api/v1/a.json';
+        b.params = { a: 1 };
+        b.params['5'] = 2;
+        b.params['a'] = 3;
+        b.params['__proto__'] = 'x';
+        delete b.params['5'];
+        b.params['5'] = 4;
+      });
+      expect(queryOf(req.request)).toBe('groupId=80000&locale=en&country=hk&a=3&__proto__=x&5=4');
+    });
+
     it('leaves out an environment value that is empty', async () => {
       const { send, configs } = await setUp();
       configs.config.default = { ...configs.config.default, groupId: '', country: '' };

@@ -2,6 +2,7 @@ import { HttpClient, HttpHeaders, HttpParameterCodec, HttpParams } from '@angula
 import { Observable, catchError, map, throwError } from 'rxjs';
 import { ConfigService } from '../config/config.service';
 import { HttpFailure } from './http-failure';
+import { OrderedEntries, isEntryList, orderedRecord } from './ordered-record';
 
 export type RequestMethod = 'get' | 'post' | 'put' | 'delete';
 
@@ -75,7 +76,7 @@ export class RequestBuilder {
   method: RequestMethod | string = 'get';
   /** An absolute address, or a path from "/" below the REST base. */
   url?: string;
-  params: Record<string, unknown> = {};
+  private ownParams = orderedRecord();
   /** A JSON body. */
   body?: unknown;
   headers: Record<string, unknown> = {};
@@ -92,6 +93,18 @@ export class RequestBuilder {
     readonly configs: ConfigService,
   ) {}
 
+  /**
+   * The call's own parameters, sent in the order they were set (names that look like numbers
+   * included). Set a record, a Map or a list of pairs; entries added later go after them.
+   */
+  get params(): Record<string, unknown> {
+    return this.ownParams;
+  }
+
+  set params(value: Record<string, unknown> | OrderedEntries) {
+    this.ownParams = orderedRecord(isEntryList(value) ? value : Object.entries(value ?? {}));
+  }
+
   /** Send the session header with the next call. */
   auth(flag: boolean): this {
     this.shouldAuth = flag;
@@ -101,7 +114,7 @@ export class RequestBuilder {
   clear(): void {
     this.method = 'get';
     this.url = undefined;
-    this.params = {};
+    this.ownParams = orderedRecord();
     this.body = undefined;
     this.headers = {};
     this.shouldAuth = false;
