@@ -10,6 +10,7 @@ import { I18N_PREFIX, I18N_SUFFIX } from '../../platform/i18n';
 import { LiveApp } from '../../platform/live/live-data';
 import { BUILD_SETTINGS } from '../../platform/settings';
 import { Cookies, KeyValueStorage, WebStorage } from '../../platform/storage';
+import { CallTimeouts } from '../../../environments/build-settings';
 import { DevicesConfig } from './devices-config';
 import { EnvironmentRecord, EnvironmentTable } from './environment-table';
 import { isTrustedAddress } from './trusted-host';
@@ -112,6 +113,11 @@ export class ConfigService {
   /** In production, plain log output stays silent for the rest of the run. */
   setConsoleLog(): void {
     if (this.config.default.production === true) logger.silence();
+  }
+
+  /** The build's time limits of calls, as given (the request builder fills in what is missing). */
+  getCallTimeouts(): Partial<CallTimeouts> | undefined {
+    return this.settings.callTimeouts;
   }
 
   /** The built-in default's version, whatever environment is stored. */

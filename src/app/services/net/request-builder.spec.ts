@@ -1,12 +1,12 @@
 import { HttpClient, HttpRequest } from '@angular/common/http';
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataObject } from '../../model/main/data-object';
 import { Member } from '../../model/main/member';
 import { ConfigTestBed, TEST_API, setUpConfig } from '../config/testing';
 import { HttpFailure } from './http-failure';
-import { RequestBuilder } from './request-builder';
+import { DEFAULT_CALL_TIMEOUTS, RequestBuilder } from './request-builder';
 
 type Fill = (b: RequestBuilder) => void;
 
@@ -369,6 +369,66 @@ describe('RequestBuilder', () => {
       call.subscribe();
       call.subscribe();
       expect(http.match(() => true)).toHaveLength(2);
+    });
+  });
+
+  describe('time limit', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** Sends a GET that no one answers; gives what reached the subscriber and the request. */
+    async function unanswered(opts: Parameters<typeof setUpConfig>[0] = {}, own?: number) {
+      const { builder, http } = await setUp(opts);
+      vi.useFakeTimers();
+      builder.url = '/api/v1/a.json';
+      builder.timeoutMs = own;
+      const seen: unknown[] = [];
+      builder.getJson().subscribe({ next: (v) => seen.push(v), error: (e) => seen.push(e) });
+      return { seen, req: http.expectOne(() => true), http };
+    }
+
+    it.each([
+      ['the default', {}, undefined, DEFAULT_CALL_TIMEOUTS.restMs],
+      [
+        "the build's REST limit",
+        { settings: { callTimeouts: { ...DEFAULT_CALL_TIMEOUTS, restMs: 5_000 } } },
+        undefined,
+        5_000,
+      ],
+      [
+        'the default for an unusable build value',
+        { settings: { callTimeouts: { ...DEFAULT_CALL_TIMEOUTS, restMs: 0 } } },
+        undefined,
+        30_000,
+      ],
+      ["the call's own limit", {}, 90_000, 90_000],
+    ] as const)(
+      'ends a call that gets no reply after %s as a failure with status 0',
+      async (_case, opts, own, limit) => {
+        const { seen, req } = await unanswered(opts, own);
+        vi.advanceTimersByTime(limit - 1);
+        expect(seen).toEqual([]);
+        vi.advanceTimersByTime(1);
+        expect(seen).toHaveLength(1);
+        expect(seen[0]).toBeInstanceOf(HttpFailure);
+        expect(seen[0]).toMatchObject({ status: 0, body: '' });
+        // The request is given up, not left open.
+        expect(req.cancelled).toBe(true);
+      },
+    );
+
+    it('lets a reply that arrives in time through, and fails nothing later', async () => {
+      const { seen, req } = await unanswered();
+      vi.advanceTimersByTime(DEFAULT_CALL_TIMEOUTS.restMs - 1);
+      req.flush('{"ok":true}');
+      vi.advanceTimersByTime(10 * DEFAULT_CALL_TIMEOUTS.restMs);
+      expect(seen).toEqual([{ ok: true }]);
+    });
+
+    it('gives each call its own limit: the next call has the REST limit again', async () => {
+      const { builder } = await setUp();
+      builder.timeoutMs = 120_000;
+      builder.getJson().subscribe({ error: () => undefined });
+      expect(builder.timeoutMs).toBeUndefined();
     });
   });
 
