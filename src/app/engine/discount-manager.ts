@@ -2,6 +2,7 @@ import { Benefit, Condition, Discount, Order, Store } from '../model/main';
 import { MenuManager } from './menu-manager';
 import { OrderManager } from './order-manager';
 import { RoundingHelper } from '../core/rounding-helper';
+import { listOf } from '../core/lists';
 
 /** The two managers the applier works with. */
 export interface DiscountManagerCollaborators {
@@ -58,7 +59,7 @@ export class DiscountManager {
     const orderManager = this.orderManager;
     order.discount = 0;
     order.discounts = [];
-    for (const line of order.orderitems ?? []) {
+    for (const line of listOf(order.orderitems)) {
       line.tmpApplied = 0;
       line.discountClaimed = 0;
       line.discounts = [];
@@ -67,7 +68,7 @@ export class DiscountManager {
     // A "total" condition measures the order as it is now, not with the last pass's discount.
     orderManager.calcDiscountGrandTotal(order);
 
-    const sorted = this.sortDiscountPrioInDescending(rules ?? []);
+    const sorted = this.sortDiscountPrioInDescending(listOf(rules));
     order.promotions = sorted;
     for (const rule of sorted) this.restoreSkipped(rule);
 
@@ -113,7 +114,7 @@ export class DiscountManager {
 
   /** The first item-level condition, else the first condition. */
   getMainCondition(conditions: Condition[] | null | undefined): Condition | undefined {
-    const list = conditions ?? [];
+    const list = listOf(conditions);
     return list.find((condition) => condition?.getLevel() === 'item') ?? list[0];
   }
 
@@ -158,7 +159,7 @@ export class DiscountManager {
 
   /** An exclusive rule after a booked one: its conditions read as unmet for this pass. */
   private skip(rule: Discount): void {
-    for (const condition of rule.conditions ?? []) {
+    for (const condition of listOf(rule.conditions)) {
       if (!condition) continue;
       if (!this.skipped.has(condition)) this.skipped.set(condition, condition.applicable);
       condition.applicable = 0;
@@ -167,7 +168,7 @@ export class DiscountManager {
 
   /** A rule skipped in an earlier pass is tested afresh, with the values it had before. */
   private restoreSkipped(rule: Discount): void {
-    for (const condition of rule.conditions ?? []) {
+    for (const condition of listOf(rule.conditions)) {
       if (!condition || !this.skipped.has(condition)) continue;
       condition.applicable = this.skipped.get(condition) as number;
       this.skipped.delete(condition);

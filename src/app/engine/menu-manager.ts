@@ -11,6 +11,7 @@ import {
 } from '../model/main';
 import { InventoryManager } from './inventory-manager';
 import { logger } from '../core/logger';
+import { listOf } from '../core/lists';
 
 /** A menu object that may be limited to service modes ("dinein", "takeaway", "kiosk", "byod"). */
 interface WithModes {
@@ -111,18 +112,18 @@ export class MenuManager {
     const imap = idMap<Item>();
     const cmap = idMap<Category>();
 
-    const groups = menu.groups ?? [];
+    const groups = listOf(menu.groups);
     if (groups.length > 0) {
       for (const group of groups) {
         if (!group) continue;
         gmap[String(group.id)] = group;
-        for (const item of group.items ?? []) if (item) imap[String(item.id)] = item;
+        for (const item of listOf(group.items)) if (item) imap[String(item.id)] = item;
         this.processVariations(group);
       }
 
-      const categories: Category[] = [...(menu.categories ?? [])];
+      const categories: Category[] = [...listOf(menu.categories)];
       if (menu.recommendation) categories.push(menu.recommendation);
-      categories.push(...(menu.unlocks ?? []), ...(menu.gifts ?? []));
+      categories.push(...listOf(menu.unlocks), ...listOf(menu.gifts));
       if (menu['pass']) categories.push(menu['pass']);
 
       for (const category of categories) {
@@ -149,7 +150,7 @@ export class MenuManager {
 
   /** Links the combo sub-groups and the line group of a category's main items. */
   private linkMainItems(group: ItemGroup, gmap: Record<string, ItemGroup>): void {
-    for (const item of group.items ?? []) {
+    for (const item of listOf(group.items)) {
       if (!item) continue;
       if (item.groupIds?.length) {
         item.groups = this.groupsOf(item.groupIds, gmap);
@@ -174,7 +175,7 @@ export class MenuManager {
 
   /** Splits a group's items into parent items and the variations hung on their parents. */
   processVariations(group: ItemGroup): void {
-    const items = (group.items ?? []).filter((item) => !!item);
+    const items = listOf(group.items).filter((item) => !!item);
     const byId = new Map<string, Item>();
     for (const item of items) byId.set(String(item.id), item);
     const taken = new Set<Item>();
@@ -199,7 +200,7 @@ export class MenuManager {
   }
 
   checkIg(group: ItemGroup, gmap: Record<string, ItemGroup>): void {
-    for (const item of group?.items ?? []) if (item) this.checkMods(item, gmap);
+    for (const item of listOf(group?.items)) if (item) this.checkMods(item, gmap);
   }
 
   checkMods(item: Item, gmap: Record<string, ItemGroup>): void {
@@ -252,7 +253,7 @@ export class MenuManager {
     const menu = store?.menu;
     if (!store || !menu) return [];
     if (!Store.isOpeningHours(store, time ?? this.getTime(store))) return [];
-    const categories = menu.categories ?? [];
+    const categories = listOf(menu.categories);
     return categories.filter((category) => category && this.isAvailableCategory(store, category, takeaway, true));
   }
 
@@ -272,7 +273,7 @@ export class MenuManager {
     const time = this.getTime(store);
     const result: Item[] = [];
     for (const parent of parents) {
-      const variations = parent.variations ?? [];
+      const variations = listOf(parent.variations);
       const open = variations.filter((variation) =>
         this.isAvailableItem(store, category, group, variation, takeaway, time),
       );
@@ -352,7 +353,7 @@ export class MenuManager {
     const needed = group.repeat ? (min === 0 ? 0 : 1) : min;
     if (needed <= 0) return true;
     let count = 0;
-    for (const item of group.items ?? []) {
+    for (const item of listOf(group.items)) {
       if (this.isOrderable(store, category, group, item, takeaway, time) && ++count >= needed) return true;
     }
     return false;
@@ -367,7 +368,7 @@ export class MenuManager {
     time: number,
   ): boolean {
     if (!item) return false;
-    for (const mgroup of item.mgroups ?? []) {
+    for (const mgroup of listOf(item.mgroups)) {
       if (!this.isAvailableGroup(store, category, mgroup, takeaway, time, true)) return false;
     }
     if (this.inventoryManager?.isSoldout(item)) return false;
@@ -378,7 +379,7 @@ export class MenuManager {
     const key = this.getAvailableMapId(category?.id, item?.id);
     const known = this.availableMap[key];
     if (known !== undefined) return known;
-    const groups = [...(category?.groups ?? []), ...(item?.groups ?? [])];
+    const groups = [...listOf(category?.groups), ...listOf(item?.groups)];
     const available = groups.every((group) => this.isAvailableGroup(store, category, group, takeaway, time, false));
     this.availableMap[key] = available;
     return available;
@@ -428,7 +429,7 @@ export class MenuManager {
     records: RecommendationRecord[] | null | undefined,
   ): RecommendationRecord[] {
     const time = this.getTime(store);
-    return (records ?? []).filter(
+    return listOf(records).filter(
       (record) =>
         record &&
         this.isAvailableCategory(store, record.category, false, true) &&
@@ -440,7 +441,7 @@ export class MenuManager {
     const menu = store?.menu;
     if (!store || !menu) return [];
     const time = this.getTime(store);
-    const cgroups: CategoryGroupRecord[] = menu['cgroups'] ?? [];
+    const cgroups: CategoryGroupRecord[] = listOf(menu['cgroups']);
     if (!cgroups.length || !Store.isOpeningHours(store, time)) return [];
     return cgroups.filter((cgroup) => {
       if (!cgroup?.published) return false;
@@ -467,7 +468,7 @@ export class MenuManager {
 
   isAvailabeByPeriods(store: Store, codes: unknown[] | null | undefined, time: number): boolean {
     if (!codes?.length) return true;
-    const periods = store?.periods ?? [];
+    const periods = listOf(store?.periods);
     const brandOpenings = store?.brand?.openings ?? null;
     return codes.some((code) => {
       if (typeof code !== 'string' || code.length > MAX_PERIOD_CODE_LENGTH) return false;
@@ -487,7 +488,7 @@ export class MenuManager {
     if (!cmap || Object.keys(cmap).length === 0) return !!item.published;
     let entry = cmap[String(category?.id)];
     if (!entry) {
-      const position = (category?.groupIds ?? []).findIndex((id) => String(id) === String(group.id));
+      const position = listOf(category?.groupIds).findIndex((id) => String(id) === String(group.id));
       if (position >= 0) entry = cmap[category.id + '.' + position];
     }
     if (!entry || Array.isArray(entry)) return true;

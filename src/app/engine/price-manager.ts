@@ -1,6 +1,7 @@
 import { Item, ItemGroup, Menu, NO_MATCH, PriceRule, Store } from '../model/main';
 import { logger } from '../core/logger';
 import { RoundingHelper } from '../core/rounding-helper';
+import { listOf } from '../core/lists';
 
 const rounding = new RoundingHelper();
 
@@ -55,9 +56,9 @@ export class PriceManager {
     if (level === menu.priceLevel) return;
     this.level = level;
     menu.priceLevel = level;
-    this.priceRules = menu.priceRules ?? [];
+    this.priceRules = listOf(menu.priceRules);
     for (const group of Object.values(menu.gmap ?? {})) {
-      for (const item of group?.items ?? []) {
+      for (const item of listOf(group?.items)) {
         if (!item) continue;
         const received = this.receivedPrice(item);
         item.price = Item.getPrice({ ...item, price: received }, level);
@@ -75,14 +76,14 @@ export class PriceManager {
     const groups = Object.values(gmap).filter((group): group is ItemGroup => !!group);
     for (const group of groups) {
       if (!(num(group.min) > 0)) continue;
-      const prices = (group.items ?? []).map((item) => num(item?.price));
+      const prices = listOf(group.items).map((item) => num(item?.price));
       const lowest = prices.length ? Math.min(...prices) : 0;
       const highest = prices.length ? Math.max(...prices) : 0;
       group['minPrice'] = rounding.round(lowest * group.min, PRICE_PLACES);
       group['maxPrice'] = rounding.round(highest * group.min, PRICE_PLACES);
     }
     for (const group of groups) {
-      for (const item of group.items ?? []) {
+      for (const item of listOf(group.items)) {
         if (!item?.groupIds?.length) continue;
         let minPrice = num(item.price);
         let maxPrice = num(item.price);

@@ -1,6 +1,7 @@
 import { Dayjs } from 'dayjs';
 import { DataObject } from './data-object';
 import { atMinutes, dayjs, formatTimeOfDay, parseDate, parseTimeOfDay, TimeInput, toMoment } from './time';
+import { listOf } from '../../core/lists';
 
 /** Weekday numbers of the two holiday templates. */
 export const PH1_TEMPLATE_WEEKDAY = 101;
@@ -123,7 +124,7 @@ interface HolidayTemplates {
 /** Finds the first dated holiday that holds time, and the two templates seen before it. */
 function scanHolidays(hours: OpeningHoursRecord, time: TimeInput): HolidayTemplates {
   const found: HolidayTemplates = {};
-  for (const entry of hours.holidays ?? []) {
+  for (const entry of listOf(hours.holidays)) {
     if (!entry) continue;
     const weekday = weekdayOf(entry);
     if (weekday === PH1_TEMPLATE_WEEKDAY) found.ph1 ??= entry;
@@ -160,7 +161,7 @@ export class OpeningHours extends DataObject {
   ): boolean {
     if (!hours || hours.always) return true;
 
-    const overwrite = (hours.overwrites ?? []).find((entry) => entry && Slot.isWithinDayRange(entry, time));
+    const overwrite = listOf(hours.overwrites).find((entry) => entry && Slot.isWithinDayRange(entry, time));
     if (overwrite) return Slot.isTimeOpen(overwrite, time, false);
 
     const holidays = scanHolidays(hours, time);
@@ -186,7 +187,7 @@ export class OpeningHours extends DataObject {
   static isDateOpen(hours: OpeningHoursRecord | null | undefined, time: TimeInput): boolean {
     if (!hours || hours.always) return true;
 
-    const overwrite = (hours.overwrites ?? []).find((entry) => entry && Slot.isWithinDayRange(entry, time));
+    const overwrite = listOf(hours.overwrites).find((entry) => entry && Slot.isWithinDayRange(entry, time));
     if (overwrite) return Slot.isOpenType(overwrite);
 
     const holidays = scanHolidays(hours, time);
@@ -209,7 +210,7 @@ export class OpeningHours extends DataObject {
     if (hours?._desc) return hours._desc;
     if (!hours || hours.always) return ['24 hrs'];
 
-    const weekdays = hours.weekdays ?? [];
+    const weekdays = listOf(hours.weekdays);
     const groups = new Map<string, number[]>();
     // Monday first, Sunday last (counted as 7 so that Sat-Sun reads as one run).
     for (const position of [1, 2, 3, 4, 5, 6, 0]) {

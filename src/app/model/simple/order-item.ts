@@ -1,6 +1,7 @@
 import { SimpleDataObject } from './simple-data-object';
 import { Item } from './item';
 import { ItemGroup } from './item-group';
+import { listOf } from '../../core/lists';
 
 type Line = {
   items?: any[];
@@ -53,12 +54,12 @@ export class OrderItem extends SimpleDataObject {
   /** Every group's items in order, each followed by its modifier items when asked for (marked `modifier`). */
   static getFlattenItems(line: Line, withModifiers: boolean): any[] {
     const result: any[] = [];
-    for (const group of line.groups ?? []) {
-      for (const item of group?.items ?? []) {
+    for (const group of listOf(line.groups)) {
+      for (const item of listOf(group?.items)) {
         result.push(item);
         if (!withModifiers) continue;
-        for (const mgroup of item?.mgroups ?? []) {
-          for (const modifier of mgroup?.items ?? []) {
+        for (const mgroup of listOf(item?.mgroups)) {
+          for (const modifier of listOf(mgroup?.items)) {
             modifier.modifier = true;
             result.push(modifier);
           }
