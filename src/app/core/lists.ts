@@ -16,3 +16,8 @@ export function listOrNone<T = any>(value: unknown): T[] | undefined;
 export function listOrNone(value: unknown): unknown[] | undefined {
   return Array.isArray(value) ? value : undefined;
 }
+
+/** Whether a value is a record (an object that is not a list): anything else reads as missing. */
+export function isRecord(value: unknown): value is Record<string, any> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}

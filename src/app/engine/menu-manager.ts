@@ -11,7 +11,7 @@ import {
 } from '../model/main';
 import { InventoryManager } from './inventory-manager';
 import { logger } from '../core/logger';
-import { listOf } from '../core/lists';
+import { isRecord, listOf } from '../core/lists';
 
 /** A menu object that may be limited to service modes ("dinein", "takeaway", "kiosk", "byod"). */
 interface WithModes {
@@ -106,7 +106,8 @@ export class MenuManager {
    */
   processMenu<T extends Menu | Menu[] | null | undefined>(target: T, device: string | null = null): T {
     if (device) MenuManager.device = device;
-    if (!target) return target;
+    // Anything but a record (or the list of menus) has nothing to link.
+    if (target === null || typeof target !== 'object') return target;
     const menu = target as Menu;
     const gmap = idMap<ItemGroup>();
     const imap = idMap<Item>();
@@ -115,9 +116,10 @@ export class MenuManager {
     const groups = listOf(menu.groups);
     if (groups.length > 0) {
       for (const group of groups) {
-        if (!group) continue;
+        // Entries that are not records are no groups, items or categories.
+        if (!isRecord(group)) continue;
         gmap[String(group.id)] = group;
-        for (const item of listOf(group.items)) if (item) imap[String(item.id)] = item;
+        for (const item of listOf(group.items)) if (isRecord(item)) imap[String(item.id)] = item;
         this.processVariations(group);
       }
 
@@ -127,11 +129,12 @@ export class MenuManager {
       if (menu['pass']) categories.push(menu['pass']);
 
       for (const category of categories) {
-        if (!category) continue;
+        if (!isRecord(category)) continue;
         cmap[String(category.id)] = category;
-        if (!category.groupIds?.length) continue;
+        const groupIds = listOf(category.groupIds);
+        if (!groupIds.length) continue;
         const found: ItemGroup[] = [];
-        for (const id of category.groupIds) {
+        for (const id of groupIds) {
           const group = gmap[String(id)];
           if (!group) continue;
           if (found.length === 0) this.linkMainItems(group, gmap);
@@ -151,9 +154,9 @@ export class MenuManager {
   /** Links the combo sub-groups and the line group of a category's main items. */
   private linkMainItems(group: ItemGroup, gmap: Record<string, ItemGroup>): void {
     for (const item of listOf(group.items)) {
-      if (!item) continue;
-      if (item.groupIds?.length) {
-        item.groups = this.groupsOf(item.groupIds, gmap);
+      if (!isRecord(item)) continue;
+      if (listOf(item.groupIds).length) {
+        item.groups = this.groupsOf(listOf(item.groupIds), gmap);
         for (const sub of item.groups) this.checkIg(sub, gmap);
       }
       const pgroup = item.pgroupId ? gmap[String(item.pgroupId)] : undefined;
@@ -200,11 +203,12 @@ export class MenuManager {
   }
 
   checkIg(group: ItemGroup, gmap: Record<string, ItemGroup>): void {
-    for (const item of listOf(group?.items)) if (item) this.checkMods(item, gmap);
+    for (const item of listOf(group?.items)) if (isRecord(item)) this.checkMods(item as Item, gmap);
   }
 
   checkMods(item: Item, gmap: Record<string, ItemGroup>): void {
-    if (item.mgroupIds?.length) item.mgroups = this.groupsOf(item.mgroupIds, gmap);
+    const ids = listOf(item.mgroupIds);
+    if (ids.length) item.mgroups = this.groupsOf(ids, gmap);
   }
 
   // ---- time ----
@@ -467,10 +471,11 @@ export class MenuManager {
   }
 
   isAvailabeByPeriods(store: Store, codes: unknown[] | null | undefined, time: number): boolean {
-    if (!codes?.length) return true;
+    const wanted = listOf(codes);
+    if (!wanted.length) return true;
     const periods = listOf(store?.periods);
     const brandOpenings = store?.brand?.openings ?? null;
-    return codes.some((code) => {
+    return wanted.some((code) => {
       if (typeof code !== 'string' || code.length > MAX_PERIOD_CODE_LENGTH) return false;
       const period = periods.find((candidate) => candidate?.code === code);
       return !!period && this.isPeriodAvailable(brandOpenings, period, time);

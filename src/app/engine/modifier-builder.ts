@@ -166,7 +166,7 @@ export class ModifierBuilder {
   }
 
   findById<T extends { id?: unknown }>(list: T[] | null | undefined, id: unknown): T | null {
-    return list?.find((element) => sameId(element?.id, id)) ?? null;
+    return listOf(list).find((element) => sameId(element?.id, id)) ?? null;
   }
 
   removeObject<T>(object: T, list: T[]): void {

@@ -313,7 +313,9 @@ export class OrderItemBuilder {
     const firstGroup = line.groups?.[0];
     const firstItem = firstGroup?.items?.[0];
     const menuGroup = firstGroup ? menu?.gmap?.[String(firstGroup.id)] : undefined;
-    const item = firstItem ? menuGroup?.items?.find((candidate) => sameId(candidate.id, firstItem.id)) : undefined;
+    const item = firstItem
+      ? listOf(menuGroup?.items).find((candidate) => sameId(candidate?.id, firstItem.id))
+      : undefined;
     this.category = category;
     return { category, groups, item };
   }

@@ -638,9 +638,10 @@ export class OrderManager {
 
   private taxOf(order: Order): number {
     const menu = this.menu();
-    if (menu?.taxRules?.length) {
+    const taxRules = listOf(menu?.taxRules);
+    if (taxRules.length) {
       const settings = this.settings();
-      const { tax, taxes } = taxByRules(order, menu.taxRules, {
+      const { tax, taxes } = taxByRules(order, taxRules, {
         precision: this.getPrecision(),
         serviceChargeTaxable: !!settings?.serviceChargeTaxable,
         handlingChargeTaxable: !!settings?.handlingChargeTaxable,

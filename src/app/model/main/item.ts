@@ -1,6 +1,6 @@
 import { DataObject, pickDefined, RequestRecord } from './data-object';
 import { TimeInput, toMoment } from './time';
-import { listOf } from '../../core/lists';
+import { isRecord, listOf, listOrNone } from '../../core/lists';
 
 /** A publish map entry: item ids mapped to a flag, or a plain list of item ids. */
 type PublishEntry = Record<string, unknown> | unknown[];
@@ -129,7 +129,9 @@ export class Item extends DataObject {
   }
 
   static toItemsData(items: Item[] | null | undefined): RequestRecord[] | undefined {
-    return items?.map((item) => Item.toItemData(item));
+    return listOrNone(items)
+      ?.filter(isRecord)
+      .map((item) => Item.toItemData(item as Item));
   }
 
   static toItemData(item: Item): RequestRecord {
@@ -206,7 +208,9 @@ export class ItemGroup extends DataObject {
   }
 
   static toItemGroupsData(groups: ItemGroup[] | null | undefined): RequestRecord[] | undefined {
-    return groups?.map((group) => ItemGroup.toItemGroupData(group));
+    return listOrNone(groups)
+      ?.filter(isRecord)
+      .map((group) => ItemGroup.toItemGroupData(group as ItemGroup));
   }
 
   static toItemGroupData(group: ItemGroup): RequestRecord {

@@ -1,7 +1,7 @@
 import { SimpleDataObject } from './simple-data-object';
 import { Item } from './item';
 import { ItemGroup } from './item-group';
-import { listOf } from '../../core/lists';
+import { isRecord, listOf } from '../../core/lists';
 
 type Line = {
   items?: any[];
@@ -56,10 +56,13 @@ export class OrderItem extends SimpleDataObject {
     const result: any[] = [];
     for (const group of listOf(line.groups)) {
       for (const item of listOf(group?.items)) {
+        // An entry that is not a record is no item.
+        if (!isRecord(item)) continue;
         result.push(item);
         if (!withModifiers) continue;
-        for (const mgroup of listOf(item?.mgroups)) {
+        for (const mgroup of listOf(item.mgroups)) {
           for (const modifier of listOf(mgroup?.items)) {
+            if (!isRecord(modifier)) continue;
             modifier.modifier = true;
             result.push(modifier);
           }
