@@ -1,8 +1,4 @@
-import {
-  EnvironmentKey,
-  EnvironmentRecord,
-  EnvironmentTable,
-} from '../../services/config/environment-table';
+import { EnvironmentKey, EnvironmentRecord, EnvironmentTable } from '../../services/config/environment-table';
 import { hostNameOf } from '../../services/config/trusted-host';
 
 // The same host check guards the environment restored at start-up.
