@@ -102,7 +102,7 @@ export class DiscountManager {
       amount = rounding.round(amount, AMOUNT_PLACES);
       rule.amount = amount;
       rule.quantity = 1;
-      order.discounts ??= [];
+      if (!Array.isArray(order.discounts)) order.discounts = [];
       order.discounts.push(rule);
       order.grandTotal = rounding.round((order.grandTotal ?? 0) - amount, AMOUNT_PLACES);
       const places = this.getStoreGrandTotalPrecision(store?.currency);
@@ -135,7 +135,7 @@ export class DiscountManager {
 
   /** Sorts the lines in place, lowest unit total first. */
   sortOrderItemInAscendingOrder(order: Order): void {
-    order.orderitems?.sort((a, b) => (a.total ?? 0) - (b.total ?? 0));
+    listOf(order.orderitems).sort((a, b) => (a?.total ?? 0) - (b?.total ?? 0));
   }
 
   /** The tests before a rule gives anything; a condition that fails stops the others. */
@@ -147,8 +147,8 @@ export class DiscountManager {
       // Without a store no period is known, so a rule limited to periods does not apply.
       if (!menuManager.isAvailabeByPeriods(store as Store, rule.periods, menuManager.getTime(store))) return false;
     }
-    if (!rule.conditions?.length || !rule.benefits?.length || !rule.enabled) return false;
-    for (const condition of rule.conditions) {
+    if (!listOf(rule.conditions).length || !listOf(rule.benefits).length || !rule.enabled) return false;
+    for (const condition of listOf(rule.conditions)) {
       if (!condition?.isSatisfied(order, rule)) {
         rule.available = 0;
         return false;

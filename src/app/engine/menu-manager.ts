@@ -178,7 +178,7 @@ export class MenuManager {
 
   /** Splits a group's items into parent items and the variations hung on their parents. */
   processVariations(group: ItemGroup): void {
-    const items = listOf(group.items).filter((item) => !!item);
+    const items = listOf(group.items).filter(isRecord) as Item[];
     const byId = new Map<string, Item>();
     for (const item of items) byId.set(String(item.id), item);
     const taken = new Set<Item>();
@@ -186,7 +186,7 @@ export class MenuManager {
     for (const item of items) {
       const parent = this.isVariation(item) ? byId.get(String(item.parentId)) : undefined;
       if (parent && !taken.has(parent)) {
-        parent.variations ??= [];
+        if (!Array.isArray(parent.variations)) parent.variations = [];
         // Linking the same menu again must not list a variation twice.
         if (!parent.variations.includes(item)) parent.variations.push(item);
         taken.add(item);

@@ -122,7 +122,7 @@ export class OrderItemBuilder {
       target = OrderItemBuilder.cloneIG(group);
       this.groups[position] = target;
     }
-    target.items ??= [];
+    if (!Array.isArray(target.items)) target.items = [];
 
     let instance: Item | undefined;
     if (!modifiable) instance = lastOf(target.items, (candidate) => sameId(candidate.id, item.id));
@@ -265,7 +265,7 @@ export class OrderItemBuilder {
     const choice = OrderItemBuilder.cloneItem(modifier);
     choice.quantity = 1;
     group.items.push(choice);
-    item.mgroups ??= [];
+    if (!Array.isArray(item.mgroups)) item.mgroups = [];
     item.mgroups[slot] = group;
   }
 
@@ -352,7 +352,7 @@ export class OrderItemBuilder {
     const clone = new Item();
     clone.addTime += Number(item.addTime) || 0;
     copyFields(clone, item, ITEM_FIELDS);
-    if (withMods && item.mgroups) {
+    if (withMods && Array.isArray(item.mgroups)) {
       clone.mgroups = item.mgroups.map((mgroup) => {
         const group = OrderItemBuilder.cloneIG(mgroup);
         group.items = listOf(mgroup.items).map((modifier) => OrderItemBuilder.cloneItem(modifier));

@@ -227,7 +227,7 @@ export class OrderManager {
     OrderItem.flattenItems(line);
     line.recommended = recommended;
     line.discountId = discountId;
-    this.order.orderitems ??= [];
+    if (!Array.isArray(this.order.orderitems)) this.order.orderitems = [];
     this.order.orderitems.push(line);
     this.calculateOrderItem(line);
     this.calculate();
@@ -353,7 +353,7 @@ export class OrderManager {
 
   setDicountCodes(code: string): void {
     if (!this.order) return;
-    this.order.promoCodes ??= [];
+    if (!Array.isArray(this.order.promoCodes)) this.order.promoCodes = [];
     this.order.promoCodes.push(code);
   }
 
@@ -603,8 +603,9 @@ export class OrderManager {
   /** Writes the sub-order's `taxes` (with tax rules) and `tax`; returns the tax. */
   getTaxSafe(order: Order, store: Store | null | undefined): number {
     const menu = store?.menu;
-    if (menu?.taxRules?.length) {
-      const { tax, taxes } = taxByRulesSafe(order, menu.taxRules);
+    const taxRules = listOf(menu?.taxRules);
+    if (taxRules.length) {
+      const { tax, taxes } = taxByRulesSafe(order, taxRules);
       order['taxes'] = taxes;
       order.tax = tax;
       order.grandTotal = round2(order.grandTotal + tax);

@@ -134,7 +134,7 @@ function isDiscountable(item: Item | undefined): boolean {
 
 /** The line's discount is as the benefit set it; the rule goes on the line's list once. */
 function recordLine(line: OrderItem, rule: Discount): void {
-  line.discounts ??= [];
+  if (!Array.isArray(line.discounts)) line.discounts = [];
   if (!line.discounts.includes(rule)) line.discounts.push(rule);
 }
 
@@ -487,7 +487,9 @@ export class Condition extends DataObject {
         continue;
       }
       // A combo that holds the group among its choices counts the units chosen from it.
-      const group = line.groups.slice(1).find((candidate) => equalValue(candidate?.id, this.code));
+      const group = listOf(line.groups)
+        .slice(1)
+        .find((candidate) => equalValue(candidate?.id, this.code));
       if (!group) continue;
       const units = listOf(group.items).reduce((sum, item) => sum + num(item?.quantity), 0) * num(line.quantity);
       matched = exact(matched + units);
@@ -814,8 +816,8 @@ export class Benefit extends DataObject {
         else base -= amount;
       }
       const share = (shareBase * percent) / 100;
-      if (line.discounts?.length) {
-        for (const recorded of line.discounts) {
+      if (listOf(line.discounts).length) {
+        for (const recorded of listOf(line.discounts)) {
           line.discount = recorded?.level === 'order' ? share : num(line.discount) + share;
         }
       } else {

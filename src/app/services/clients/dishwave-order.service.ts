@@ -227,6 +227,7 @@ export class DishwaveOrderService extends BaseService {
   addOrderItem(line: OrderItem): void {
     if (!this.order) return;
     OrderItem.flattenItems(line);
+    if (!Array.isArray(this.order.orderitems)) this.order.orderitems = [];
     this.order.orderitems.push(line);
     this.calculateOrderItem(line);
     this.calculateOrder(this.order);

@@ -8,7 +8,7 @@ import { sendPlatformApiKey } from '../net/api-key';
 import { BaseService } from '../net/base-service';
 import { RequestBuilder } from '../net/request-builder';
 import { Reply, dataOf, enc, given } from './client-helpers';
-import { listOf } from '../../core/lists';
+import { isRecord, listOf } from '../../core/lists';
 
 type Id = string | number;
 
@@ -337,18 +337,18 @@ export class MenuService extends BaseService {
 
   /** A lighter linking of a menu on its own: group and category maps, category groups, modifiers. */
   processMenu<T extends Menu>(menu: T): T {
-    const groups = menu.groups;
-    if (!groups || groups.length === 0) return menu;
+    const groups = listOf(menu?.groups);
+    if (groups.length === 0) return menu;
     const gmap = idMap<ItemGroup>();
-    for (const group of groups) if (group) gmap[String(group.id)] = group;
+    for (const group of groups) if (isRecord(group)) gmap[String(group.id)] = group;
     const cmap = idMap<Category>();
     for (const category of listOf(menu.categories)) {
-      if (!category) continue;
+      if (!isRecord(category)) continue;
       cmap[String(category.id)] = category;
       const found = groupsFor(category.groupIds, gmap);
       const [first] = found;
       for (const item of listOf(first?.items)) {
-        if (!item?.groupIds?.length) continue;
+        if (!isRecord(item) || !listOf(item.groupIds).length) continue;
         item.groups = groupsFor(item.groupIds, gmap);
         for (const sub of item.groups) this.checkIg(sub, gmap);
       }
