@@ -183,13 +183,15 @@ describe('model mappers and readers under malformed replies', () => {
     MenuManager.resetForTests();
     // The readers' own notes on odd data ("Missing Tax Type") are expected here by the thousand.
     for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(logger, level).mockImplementation(() => undefined);
+    // Each fixture made once: every case damages its own copy.
+    const BASES = FIXTURES.map(([name, make, read]) => [name, make(), read] as const);
     const started = performance.now();
     const random = seededRandom(SEED);
     const crashes: Crash[] = [];
     let run = 0;
     for (let n = 0; n < CASES; n++) {
-      const [name, make, read] = FIXTURES[n % FIXTURES.length];
-      const { value, applied } = mutateReply(make(), random);
+      const [name, base, read] = BASES[n % BASES.length];
+      const { value, applied } = mutateReply(base, random);
       const data = (value as { data?: unknown } | null)?.data;
       try {
         read(data);

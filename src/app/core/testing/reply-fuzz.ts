@@ -181,10 +181,11 @@ export function mutateReply(reply: unknown, random: Random): MutatedReply {
   const applied: MutationKind[] = [];
   if (!isContainer(value)) return { value, applied };
   const count = 1 + Math.floor(random() * 4);
+  // Places found once: a place an earlier mutation cut off is still damaged, just unseen.
+  const slots = slotsOf(value);
+  const structural = slots.filter((slot) => isContainer(valueAt(slot)));
   for (let n = 0; n < count; n++) {
-    const slots = slotsOf(value);
     if (slots.length === 0) break;
-    const structural = slots.filter((slot) => isContainer(valueAt(slot)));
     const slot = structural.length > 0 && random() < 0.6 ? pick(random, structural) : pick(random, slots);
     // Huge texts are costly to copy and parse: kept rarer than the other kinds.
     const kind =

@@ -66,12 +66,12 @@ export class DataObject {
   static getImage(object: unknown, name: string, size?: number, crop?: boolean): string | null {
     const images = (object as { images?: Record<string, { url?: string } | undefined> } | null)?.images;
     const url = images?.[name]?.url;
-    if (!url) return null;
     return DataObject.getImageUrl(url, size, crop);
   }
 
   static getImageUrl(url: string | null | undefined, size?: number, crop?: boolean): string | null {
-    if (!url) return null;
+    // An address that is not text reads as none.
+    if (typeof url !== 'string' || !url) return null;
     const width = Math.floor(Number(size) || 0);
     let result = url;
     if (width !== 0 && isOnHost(result, GOOGLE_USER_CONTENT_HOST)) {

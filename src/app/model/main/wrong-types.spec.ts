@@ -97,6 +97,10 @@ describe('opening-hours readers', () => {
     expect(OpeningHours.getDescription({ weekdays: { 1: weekdays[1] } } as never)).toEqual([]);
   });
 
+  it.each([42, { href: 'x' }, ['https://a.test/1.png']])('an image address holding %j reads as no image', (url) => {
+    expect(DataObject.toData(Store, { images: { default: { url } } }).getImage('default', 100)).toBeNull();
+  });
+
   it('a store whose openings hold a text is open, as one without openings', () => {
     const store = DataObject.toData(Store, { openings: 'always', brand: { openings: { ph1: 3 } } });
     expect(Store.isOpeningHours(store, WEDNESDAY_1PM)).toBe(true);

@@ -125,6 +125,7 @@ describe('REST clients under malformed replies', () => {
     }
 
     const random = seededRandom(SEED);
+    const bases = REPLIES.map((make) => make());
     const crashes = new Map<string, string>();
     const reached = new Set<string>();
     let run = 0;
@@ -150,7 +151,7 @@ describe('REST clients under malformed replies', () => {
               what = 'non-JSON body';
               req.flush(pick(random, NON_JSON_BODIES));
             } else {
-              const { value, applied } = mutateReply(pick(random, REPLIES)(), random);
+              const { value, applied } = mutateReply(pick(random, bases), random);
               what = applied.join(', ');
               const failing = roll < 0.2;
               req.flush(
