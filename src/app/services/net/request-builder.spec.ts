@@ -1,4 +1,4 @@
-import { HttpClient, HttpRequest } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpRequest } from '@angular/common/http';
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -411,6 +411,10 @@ describe('RequestBuilder', () => {
         expect(seen).toHaveLength(1);
         expect(seen[0]).toBeInstanceOf(HttpFailure);
         expect(seen[0]).toMatchObject({ status: 0, body: '' });
+        // The very failure a call without a network gets, so pages show it the same way.
+        expect(seen[0]).toEqual(
+          HttpFailure.from(new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') })),
+        );
         // The request is given up, not left open.
         expect(req.cancelled).toBe(true);
       },
