@@ -39,7 +39,10 @@ export class DevicesConfigService extends BaseService {
         map((reply: unknown) => {
           const record = isObject(reply) ? reply['data'] : undefined;
           if (!isObject(record)) throw new Error('The device configuration reply holds no record');
-          const doc = isObject(record['data']) ? (record['data'] as DevicesConfig) : undefined;
+          // A record without its document is a failed read: the document held stays in force.
+          const doc = record['data'];
+          if (!isObject(doc) || Array.isArray(doc))
+            throw new Error('The device configuration record holds no document');
           this.devicesConfig = doc;
           this.devicesConfig_ = doc;
           return record as DevicesConfigRecord;

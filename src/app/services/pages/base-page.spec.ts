@@ -1,6 +1,7 @@
 import { Component, Type } from '@angular/core';
 import Rabbit from 'crypto-js/rabbit';
 import { describe, expect, it, vi } from 'vitest';
+import { logger } from '../../core/logger';
 import { createPage } from '../../platform/testing';
 import { provideClientServices } from '../clients';
 import { provideConfigServices } from '../config';
@@ -228,6 +229,31 @@ describe('BasePage', () => {
     const track = h.http.expectOne((r) => r.url === `${TEST_API}/api/v1/store/logout.json`);
     expect(track.request.headers.has('sid')).toBe(false);
     track.flush({ data: true });
+  });
+
+  it("the re-login alert's logout logs failed storage writes instead of leaving them unhandled", async () => {
+    const h = await open(ProbePage);
+    h.nav.setRoot = vi.fn(async () => undefined);
+    h.storage.failWrites = true;
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const warned: string[] = [];
+    const warn = vi.spyOn(logger, 'warn').mockImplementation((...args) => warned.push(args.join(' ')));
+    try {
+      await h.page.makeReLoginAlert(1201);
+      await h.alerts.last!.tap('Logout');
+      await tick();
+      await tick();
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      warn.mockRestore();
+    }
+    expect(unhandled).toEqual([]);
+    expect(warned).toEqual(
+      expect.arrayContaining(['storage write failed merchantStoreid', 'storage write failed 1201.session']),
+    );
+    h.http.match(() => true).forEach((req) => req.flush({ data: true }));
   });
 
   it('asks before leaving the app and leaves only on Confirm', async () => {

@@ -219,10 +219,15 @@ export abstract class BasePage extends NavPage implements OnDestroy {
               error: (e) => logger.log('logoutTrack failed', describeFailure(e)),
             });
             void this.rootNavController.setRoot('page-home', {}, { animated: true });
-            void this.storage.set('notifiedArray', {});
-            void this.storage.set('merchantStoreid', '');
-            void this.storage.set('merchantPasscode', '');
-            void this.configService.putPreference(`${storeId}.session`, '');
+            const cleared: [string, unknown][] = [
+              ['notifiedArray', {}],
+              ['merchantStoreid', ''],
+              ['merchantPasscode', ''],
+              [`${storeId}.session`, ''],
+            ];
+            for (const [key, value] of cleared) {
+              this.storage.set(key, value).catch(() => logger.warn('storage write failed', key));
+            }
             this.firestoreService.signOut();
           },
         },
