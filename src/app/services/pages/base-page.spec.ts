@@ -7,7 +7,7 @@ import { provideClientServices } from '../clients';
 import { provideConfigServices } from '../config';
 import { TEST_API, TEST_SETTINGS } from '../config/testing';
 import { provideLiveServices } from '../live';
-import { HttpFailure } from '../net/http-failure';
+import { HttpFailure, UnreadableReply } from '../net/http-failure';
 import { provideSessionServices } from '../session';
 import { BasePage, NO_CONNECTION_TEXT, REQUEST_NOT_MADE_TEXT, UNREADABLE_REPLY_TEXT } from './base-page';
 import { provideEngine } from '../../engine-providers';
@@ -125,6 +125,7 @@ describe('BasePage', () => {
     ['no reply', new HttpFailure(0, ''), undefined, NO_CONNECTION_TEXT],
     ['a server error', new HttpFailure(500, 'Order not found'), '500', 'Order not found'],
     ['a reply that was not JSON', new SyntaxError('Unexpected token <'), undefined, UNREADABLE_REPLY_TEXT],
+    ['a reply without what it must hold', new UnreadableReply('no document'), undefined, UNREADABLE_REPLY_TEXT],
     [
       'no REST base',
       new Error('No REST base address is configured for this environment'),

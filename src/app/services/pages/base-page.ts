@@ -21,6 +21,7 @@ import { NavPage, NavService, PageRef, NavData } from '../../platform/nav';
 import { KeyValueStorage } from '../../platform/storage';
 import { DishwaveOrderService } from '../clients/dishwave-order.service';
 import { PaymentService } from '../clients/payment.service';
+import { UnreadableReply } from '../net/http-failure';
 import { ConfigService } from '../config/config.service';
 import { DevicesConfigService } from '../config/devices-config.service';
 import { FirestoreService } from '../live/firestore.service';
@@ -166,7 +167,9 @@ export abstract class BasePage extends NavPage implements OnDestroy {
       // A reply that arrived but did not parse, or a call that never went out.
       await this.showAlert(
         undefined,
-        failure instanceof SyntaxError ? UNREADABLE_REPLY_TEXT : this.requestNotMadeText(),
+        failure instanceof SyntaxError || failure instanceof UnreadableReply
+          ? UNREADABLE_REPLY_TEXT
+          : this.requestNotMadeText(),
       );
     } else {
       await this.showAlert(status, bodyText(failure));
