@@ -21,6 +21,7 @@ import { addControlRoutes, CONTROL_PREFIX } from './control';
 import type { LiveOptions } from './live';
 import { channelRoutes } from './routes/channels';
 import { devicesConfigRoutes } from './routes/devices-config';
+import { addQueueControlRoutes, queueRoutes } from './routes/queues';
 import { sessionRoutes } from './routes/session';
 import { storeRoutes } from './routes/store';
 import { createState, loadFixtures, type SandboxState } from './state';
@@ -41,7 +42,7 @@ export interface SandboxOptions {
 
 const DEFAULT_FIXTURES = fileURLToPath(new URL('../fixtures', import.meta.url));
 
-const routes: ApiRoute[] = [...sessionRoutes, ...devicesConfigRoutes, ...storeRoutes, ...channelRoutes];
+const routes: ApiRoute[] = [...sessionRoutes, ...devicesConfigRoutes, ...storeRoutes, ...channelRoutes, ...queueRoutes];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: FastifyInstance; state: SandboxState }> {
@@ -61,6 +62,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: Fa
   installApiFaults(app, state);
   for (const route of routes) addApiRoute(app, state, route);
   addControlRoutes(app, state, fixtures);
+  addQueueControlRoutes(app, state);
 
   if (opts.appDir) {
     await app.register(fastifyStatic, { root: opts.appDir, index: 'index.html' });
