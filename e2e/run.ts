@@ -16,12 +16,13 @@ import { flows as consoleFlows } from './flows/console.flow';
 import { flows as liveFlows } from './flows/live.flow';
 import { flows as loginFlows } from './flows/login.flow';
 import { flows as consoleStatusFlows } from './flows/console-status.flow';
+import { flows as queueFlows } from './flows/queues.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
 const appDir = join(root, 'dist', 'store-console', 'browser');
 
-const allFlows: Flow[] = [...liveFlows, ...consoleStatusFlows, ...loginFlows, ...consoleFlows];
+const allFlows: Flow[] = [...liveFlows, ...consoleStatusFlows, ...loginFlows, ...consoleFlows, ...queueFlows];
 
 async function main(): Promise<number> {
   if (process.env['E2E_SKIP_BUILD'] !== '1') {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { DatePipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -66,6 +66,7 @@ type Id = string | number;
 })
 export class QueueManagementPage extends BasePage implements OnInit, OnDestroy {
   readonly icons = { back: chevronBack, call, list, megaphone };
+  private readonly zone = inject(NgZone);
 
   storeId?: Id;
   brandId?: Id;
@@ -146,7 +147,8 @@ export class QueueManagementPage extends BasePage implements OnInit, OnDestroy {
 
   listenData(): void {
     try {
-      this.firestoreService.switchContextAuth(this.queues[0], (user) => this.onSignInState(user));
+      // Live-data callbacks may arrive outside Angular's zone; the cards must follow them.
+      this.firestoreService.switchContextAuth(this.queues[0], (user) => this.zone.run(() => this.onSignInState(user)));
     } catch (error) {
       // A malformed address leaves the page without live updates, as a missing one does.
       logger.warn('queue status address unreadable', (error as Error)?.message);
@@ -174,7 +176,7 @@ export class QueueManagementPage extends BasePage implements OnInit, OnDestroy {
         { field: 'storeId', value: storeId },
         { field: 'brandId', value: brandId },
       ],
-      (snapshot) => this.onQueueSnapshot(snapshot),
+      (snapshot) => this.zone.run(() => this.onQueueSnapshot(snapshot)),
       (error) => logger.warn('queue documents failed', error.code, error.message),
     );
   }
