@@ -65,7 +65,7 @@ export const flows = [
         cards
           .nth(2)
           .locator('[data-test=next-number]')
-          .evaluate((b) => (b as HTMLIonButtonElement).disabled),
+          .evaluate((b) => (b as HTMLElement & { disabled?: boolean }).disabled === true),
       );
       mkdirSync(artifacts, { recursive: true });
       await page.screenshot({ path: join(artifacts, 'queues.png') });
