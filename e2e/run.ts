@@ -17,6 +17,7 @@ import { flows as liveFlows } from './flows/live.flow';
 import { flows as loginFlows } from './flows/login.flow';
 import { flows as consoleStatusFlows } from './flows/console-status.flow';
 import { flows as queueFlows } from './flows/queues.flow';
+import { flows as startUpFlows } from './flows/start-up.flow';
 import { flows as crmFlows } from './flows/crm.flow';
 import { flows as voucherFlows } from './flows/voucher.flow';
 
@@ -32,6 +33,7 @@ const allFlows: Flow[] = [
   ...voucherFlows,
   ...crmFlows,
   ...queueFlows,
+  ...startUpFlows,
 ];
 
 async function main(): Promise<number> {
