@@ -1,12 +1,13 @@
 import { Component, Type } from '@angular/core';
 import Rabbit from 'crypto-js/rabbit';
 import { describe, expect, it, vi } from 'vitest';
+import { logger } from '../../core/logger';
 import { createPage } from '../../platform/testing';
 import { provideClientServices } from '../clients';
 import { provideConfigServices } from '../config';
 import { TEST_API, TEST_SETTINGS } from '../config/testing';
 import { provideLiveServices } from '../live';
-import { HttpFailure } from '../net/http-failure';
+import { HttpFailure, UnreadableReply } from '../net/http-failure';
 import { provideSessionServices } from '../session';
 import { BasePage, NO_CONNECTION_TEXT, REQUEST_NOT_MADE_TEXT, UNREADABLE_REPLY_TEXT } from './base-page';
 import { provideEngine } from '../../engine-providers';
@@ -124,6 +125,7 @@ describe('BasePage', () => {
     ['no reply', new HttpFailure(0, ''), undefined, NO_CONNECTION_TEXT],
     ['a server error', new HttpFailure(500, 'Order not found'), '500', 'Order not found'],
     ['a reply that was not JSON', new SyntaxError('Unexpected token <'), undefined, UNREADABLE_REPLY_TEXT],
+    ['a reply without what it must hold', new UnreadableReply('no document'), undefined, UNREADABLE_REPLY_TEXT],
     [
       'no REST base',
       new Error('No REST base address is configured for this environment'),
@@ -229,6 +231,31 @@ describe('BasePage', () => {
     const track = h.http.expectOne((r) => r.url === `${TEST_API}/api/v1/store/logout.json`);
     expect(track.request.headers.has('sid')).toBe(false);
     track.flush({ data: true });
+  });
+
+  it("the re-login alert's logout logs failed storage writes instead of leaving them unhandled", async () => {
+    const h = await open(ProbePage);
+    h.nav.setRoot = vi.fn(async () => undefined);
+    h.storage.failWrites = true;
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const warned: string[] = [];
+    const warn = vi.spyOn(logger, 'warn').mockImplementation((...args) => warned.push(args.join(' ')));
+    try {
+      await h.page.makeReLoginAlert(1201);
+      await h.alerts.last!.tap('Logout');
+      await tick();
+      await tick();
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      warn.mockRestore();
+    }
+    expect(unhandled).toEqual([]);
+    expect(warned).toEqual(
+      expect.arrayContaining(['storage write failed merchantStoreid', 'storage write failed 1201.session']),
+    );
+    h.http.match(() => true).forEach((req) => req.flush({ data: true }));
   });
 
   it('asks before leaving the app and leaves only on Confirm', async () => {

@@ -17,6 +17,7 @@ import { NavPage, NavService, PageRef, NavData } from '../../platform/nav';
 import { KeyValueStorage } from '../../platform/storage';
 import type { DishwaveOrderService } from '../clients/dishwave-order.service';
 import type { PaymentService } from '../clients/payment.service';
+import { UnreadableReply } from '../net/http-failure';
 import { ConfigService } from '../config/config.service';
 import type { DevicesConfigService } from '../config/devices-config.service';
 import type { FirestoreService } from '../live/firestore.service';
@@ -185,7 +186,9 @@ export abstract class BasePage extends NavPage implements OnDestroy {
       // A reply that arrived but did not parse, or a call that never went out.
       await this.showAlert(
         undefined,
-        failure instanceof SyntaxError ? UNREADABLE_REPLY_TEXT : this.requestNotMadeText(),
+        failure instanceof SyntaxError || failure instanceof UnreadableReply
+          ? UNREADABLE_REPLY_TEXT
+          : this.requestNotMadeText(),
       );
     } else {
       await this.showAlert(status, bodyText(failure));
@@ -238,10 +241,15 @@ export abstract class BasePage extends NavPage implements OnDestroy {
               error: (e) => logger.log('logoutTrack failed', describeFailure(e)),
             });
             void this.rootNavController.setRoot('page-home', {}, { animated: true });
-            void this.storage.set('notifiedArray', {});
-            void this.storage.set('merchantStoreid', '');
-            void this.storage.set('merchantPasscode', '');
-            void this.configService.putPreference(`${storeId}.session`, '');
+            const cleared: [string, unknown][] = [
+              ['notifiedArray', {}],
+              ['merchantStoreid', ''],
+              ['merchantPasscode', ''],
+              [`${storeId}.session`, ''],
+            ];
+            for (const [key, value] of cleared) {
+              this.storage.set(key, value).catch(() => logger.warn('storage write failed', key));
+            }
             this.firestoreService.signOut();
           },
         },

@@ -233,14 +233,15 @@ describe('RestaurantPage opening and loading', () => {
     expect(h.loadings.open).toHaveLength(0);
   });
 
-  it('applies the store of a record without a document, but no buttons and no version check', async () => {
+  it('takes a record without a document as a failed load: the failure shown, no buttons, no version check', async () => {
     const h = await open();
     const versionCheck = vi.spyOn(h.page, 'showVersionCheckAlert');
     await answerLoad(h, null);
-    expect(h.page.title).toBe('Harbour Lane Kitchen');
+    expect(h.alerts.open).toHaveLength(1);
     expect(h.page.configService.getDevicesConfig()).toEqual({});
     expect(shownButtons(h)).toEqual([]);
     expect(versionCheck).not.toHaveBeenCalled();
+    expect(h.loadings.open).toHaveLength(0);
   });
 
   it('drops the replies of a load that a newer one has overtaken', async () => {
@@ -366,6 +367,12 @@ describe('RestaurantPage live-data apps', () => {
 
     h.page.ionViewDidEnter();
     h.page.ionViewDidLeave();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.live.calls).toHaveLength(3);
+
+    // A feature page pushed at once may attach to the app during the transition.
+    h.page.ionViewDidEnter();
+    h.page.ionViewWillLeave();
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.live.calls).toHaveLength(3);
   });
