@@ -153,7 +153,7 @@ function* randomValues(random: () => number, count: number): Generator<number> {
 }
 
 interface Mismatch {
-  operation: RoundingOperation;
+  operation: RoundingOperation | 'snap';
   value: number;
   places: number;
   got: number;
@@ -183,9 +183,17 @@ function main(): void {
     }
   };
 
+  let snaps = 0;
   const run = (source: Iterable<number>) => {
     for (const value of source) {
       values += 1;
+      snaps += 1;
+      const snapped = fast.snap(value);
+      const expected = text.snap(value);
+      if (!Object.is(snapped, expected)) {
+        mismatchCount += 1;
+        if (mismatches.length < 20) mismatches.push({ operation: 'snap', value, places: 15, got: snapped, expected });
+      }
       for (const places of PLACES) check(value, places);
       if (values % 16 === 0) for (const places of ODD_PLACES) check(value, places);
     }
@@ -201,6 +209,7 @@ function main(): void {
       `${checks.toLocaleString('en')} checks over ${OPERATIONS.length} operations and places ` +
       `${PLACES.join(', ')} (+ ${ODD_PLACES.length} unusual place counts on every 16th value); ` +
       `numeric form decided ${((100 * numeric) / checks).toFixed(1)}%; ` +
+      `${snaps.toLocaleString('en')} values also snapped to 15 digits (snap); ` +
       `mismatches: ${mismatchCount}; ${seconds} s`,
   );
   for (const m of mismatches) {

@@ -14,6 +14,7 @@
  *   0.5 at 1 place, 5 at 0 places.
  * - A place count that is missing, negative or not finite counts as 0; a fraction is cut off.
  * - A value that is not a finite number is returned as it is; -0 comes back as 0.
+ * - `snap` gives the value at 15 significant digits, the first step of every operation.
  *
  * `TextRoundingHelper` does this on the number's text and is the reference. `RoundingHelper`
  * gives the same result for every input without the text round trip wherever arithmetic alone
@@ -34,6 +35,11 @@ export class TextRoundingHelper {
 
   roundToNearest5(value: number, places: number): number {
     return applyOnText(value, places, (units) => halfAwayFromZero(snap(units / 5)) * 5);
+  }
+
+  /** The value at 15 significant digits: strips the binary noise of sums (0.1 + 0.2 is 0.3). */
+  snap(value: number): number {
+    return snap(value);
   }
 }
 
@@ -56,6 +62,19 @@ export class RoundingHelper {
       applyOnText(value, places, (units) => halfAwayFromZero(snap(units / 5)) * 5)
     );
   }
+
+  /**
+   * The value at 15 significant digits: strips the binary noise of sums (0.1 + 0.2 is 0.3).
+   * Whole numbers, and values that are a whole number of cents up to binary noise, need no text.
+   */
+  snap(value: number): number {
+    if (Number.isInteger(value) && Math.abs(value) < 1e15) return value + 0;
+    const scaled = value * 100;
+    const cents = Math.round(scaled);
+    // As in `applyFast`: this close to a 15-digit decimal, snapping lands on it.
+    if (Math.abs(scaled - cents) <= Math.abs(scaled) * ON_GRID && Math.abs(cents) < 1e15) return cents / 100 + 0;
+    return snap(value);
+  }
 }
 
 // ---- The text form (reference) ----
@@ -63,6 +82,20 @@ export class RoundingHelper {
 /** Strips the binary noise below the 15th significant digit. */
 function snap(value: number): number {
   return Number(value.toPrecision(15));
+}
+
+/**
+ * The value at 15 significant digits, which strips the binary noise of sums and products
+ * (0.1 + 0.2 gives 0.3), exactly as `snap15OnText` but without text for whole numbers and for
+ * values that are a whole number of cents up to binary noise; -0 comes back as 0.
+ */
+export function snap15(value: number): number {
+  if (Number.isInteger(value) && Math.abs(value) < 1e15) return value + 0;
+  const scaled = value * 100;
+  const cents = Math.round(scaled);
+  // As in `applyFast`: this close to a 15-digit decimal, the snap lands on it.
+  if (Math.abs(scaled - cents) <= Math.abs(scaled) * ON_GRID && Math.abs(cents) < 1e15) return cents / 100 + 0;
+  return snap(value);
 }
 
 /** value × 10^exponent, exact on the decimal text of value. */

@@ -37,6 +37,9 @@ export class DiscountManager {
 
   private readonly resolve: () => DiscountManagerCollaborators;
 
+  /** Whether the last `apply` stopped at the rule's tests, before its benefit was worked out. */
+  private testedOnly = false;
+
   /**
    * The collaborators, or a function that yields them when first needed (so that the
    * composition root can look them up after every single instance exists).
@@ -78,7 +81,9 @@ export class DiscountManager {
         continue;
       }
       const applied = this.apply(order, rule);
-      orderManager.calcDiscountGrandTotal(order);
+      // Listeners hear of the order after every rule, also when its figures stand.
+      if (this.figuresStand(order, rule)) orderManager.announceUnchanged(order);
+      else orderManager.calcDiscountGrandTotal(order);
       const benefit = rule.benefits?.[0];
       if (applied && benefit?.isDiscount() && rule.alone) exclusive += 1;
     }
@@ -89,7 +94,9 @@ export class DiscountManager {
   apply(order: Order, rule: Discount): boolean {
     // What an amount exceeded the order by belongs to this pass only.
     rule.overpay = 0;
+    this.testedOnly = true;
     if (!this.passes(order, rule)) return false;
+    this.testedOnly = false;
 
     const main = this.getMainCondition(rule.conditions) as Condition;
     const benefit = (rule.benefits as Benefit[])[0];
@@ -154,6 +161,15 @@ export class DiscountManager {
       }
     }
     return true;
+  }
+
+  /**
+   * Whether the order's figures are still those of the last calculation after `apply`: the
+   * rule's tests failed, and they write only what the calculation does not read (the rule's and
+   * its conditions' counts, the lines' reservations, and the overpay of a rule not booked).
+   */
+  private figuresStand(order: Order, rule: Discount): boolean {
+    return this.testedOnly && !order.discounts.includes(rule);
   }
 
   /** An exclusive rule after a booked one: its conditions read as unmet for this pass. */

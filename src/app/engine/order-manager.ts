@@ -185,6 +185,15 @@ export class OrderManager {
     this.calculateOrder(order);
   }
 
+  /**
+   * For the promotion applier after a rule that changed nothing the calculation reads: the
+   * order is announced as `calculateOrder` announces it, without working out the same figures
+   * again.
+   */
+  announceUnchanged(order: Order | null | undefined): void {
+    if (order) this.announce(order);
+  }
+
   settingOrderType(mode: string): void {
     if (!this.order) return;
     this.order.type = mode;
@@ -488,6 +497,11 @@ export class OrderManager {
     order.serviceCharge = applyServiceCharge(order, this.menu());
     order.tax = this.taxOf(order);
     this.grandTotalOf(order);
+    this.announce(order);
+  }
+
+  /** A new `uuid`, then the listener and the change channel hear of the order. */
+  private announce(order: Order): void {
     order.uuid = newUuid();
     this.listener?.onOrderChanged(order);
     this.onOrderitemsChange.emit('order change');

@@ -74,7 +74,7 @@ function num(value: unknown): number {
 
 /** Strips the binary noise of a sum or product (0.1 + 0.2), as the rounding helper does. */
 function exact(value: number): number {
-  return Number.isFinite(value) ? Number(value.toPrecision(15)) : value;
+  return Number.isFinite(value) ? rounding.snap(value) : value;
 }
 
 /** Whole times a measure holds a step, decimal-safe (0.3 / 0.1 is 3). */
