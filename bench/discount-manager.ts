@@ -129,11 +129,11 @@ function main(): void {
   const pass = time(runs, 100, () => applier.applyPromotions(order, promotions));
   // A pass recalculates the order before the rules, after each rule it tests and at the end.
   const recalculation = time(runs, 100, () => orderManager.calculate());
-  applier.applyPromotions(order, promotions);
+  const counts = countPass(orderManager, () => applier.applyPromotions(order, promotions));
   console.log(
     `order: ${order.orderitems.length} lines, ${order.orderitems.reduce((s, l) => s + l.items.length, 0)} flattened items, ` +
       `${promotions.length} rules, ${order.discounts.length} booked; total ${order.total}, ` +
-      `discount ${order.discount}, grand total ${order.grandTotal}`,
+      `discount ${order.discount}, grand total ${order.grandTotal}; ${counts}`,
   );
   console.log(
     `${'applyPromotions (100 lines, 20 rules)'.padEnd(40)} median ${pass.median.toFixed(3).padStart(8)} ms   ` +
@@ -145,19 +145,40 @@ function main(): void {
   );
 }
 
+/** Full recalculations (every figure worked out) and announcements of the order in one pass. */
+function countPass(orderManager: OrderManager, pass: () => void): string {
+  const prototype = OrderManager.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const price = prototype['price'];
+  let full = 0;
+  let announced = 0;
+  prototype['price'] = function (this: OrderManager, ...args: unknown[]) {
+    full += 1;
+    return price.apply(this, args);
+  };
+  const subscription = orderManager.onOrderitemsChange.subscribe(() => (announced += 1));
+  try {
+    pass();
+  } finally {
+    prototype['price'] = price;
+    subscription.unsubscribe();
+  }
+  return `${full} full recalculations and ${announced} announcements a pass`;
+}
+
 /** One pass over the fixture's dine-in order of `lines` lines, timed; prints the order once. */
 function fixturePass(lines: number, runs: number) {
   const { orderManager, applier, order } = fixtureDineInOrder(lines);
-  let announced = 0;
-  orderManager.onOrderitemsChange.subscribe(() => (announced += 1));
   const rules = order.promotions!;
   const figures = time(runs, 100, () => applier.applyPromotions(order, rules));
-  announced = 0;
+  const counts = countPass(orderManager, () => applier.applyPromotions(order, rules));
+  const recalculation = time(runs, 100, () => orderManager.calculateOrder(order));
   applier.applyPromotions(order, rules);
   console.log(
     `fixture dine-in order: ${order.orderitems.length} lines, ${rules.length} rules, ${order.discounts.length} booked, ` +
-      `${announced} announcements a pass; total ${order.total}, service charge ${order.serviceCharge}, ` +
-      `tax ${order.tax}, discount ${order.discount}, grand total ${order.grandTotal}`,
+      `${counts}; total ${order.total}, service charge ${order.serviceCharge}, ` +
+      `tax ${order.tax}, discount ${order.discount}, grand total ${order.grandTotal}; ` +
+      `one recalculation ${recalculation.median.toFixed(3)} ms, a pass costs ` +
+      `${(figures.median / recalculation.median).toFixed(1)} of them`,
   );
   return figures;
 }

@@ -81,9 +81,11 @@ export class DiscountManager {
         continue;
       }
       const applied = this.apply(order, rule);
-      // Listeners hear of the order after every rule, also when its figures stand.
+      // Listeners hear of the order after every rule, also when its figures stand. A rule
+      // changes no line figure the calculation reads; the order manager checks that the lines
+      // still stand (buy-N-get-one sorts them) before it reuses what they gave.
       if (this.figuresStand(order, rule)) orderManager.announceUnchanged(order);
-      else orderManager.calcDiscountGrandTotal(order);
+      else orderManager.calcDiscountChange(order);
       const benefit = rule.benefits?.[0];
       if (applied && benefit?.isDiscount() && rule.alone) exclusive += 1;
     }

@@ -22,6 +22,9 @@ function useReference(): void {
     );
   }
   // Every rule is followed by a full calculation.
+  vi.spyOn(OrderManager.prototype, 'calcDiscountChange').mockImplementation(function (this: OrderManager, order) {
+    this.calculateOrder(order);
+  });
   vi.spyOn(DiscountManager.prototype as unknown as { figuresStand: () => boolean }, 'figuresStand').mockReturnValue(
     false,
   );
@@ -70,7 +73,8 @@ function oddPrices(json: Record<string, any>): void {
   menu.settings.serviceChargeTaxable = true;
   menu.taxRules = [
     { id: 'tax-food', name: 'Food tax', priority: 2, itemType: 'food', rate1: 0.07, alias1: 'FT' },
-    { id: 'tax-all', name: 'City tax', priority: 2, itemType: 'all', rate1: 0.015, alias1: 'CT', inclusive: true },
+    { id: 'tax-drink', name: 'Drink tax', priority: 2, itemType: 'drink', rate1: 0.05, alias1: 'DT', inclusive: true },
+    { id: 'tax-all', name: 'City tax', priority: 2, itemType: 'all', rate1: 0.015, alias1: 'CT' },
   ];
 }
 
@@ -103,10 +107,8 @@ function run(scenario: Scenario): unknown {
   const heard: unknown[] = [];
   let uuid = order.uuid;
   const hear = () => {
-    heard.push({
-      ...pick(order, ['total', 'grandTotal', 'discount', 'tax', 'serviceCharge']),
-      renewed: order.uuid !== uuid,
-    });
+    const seen = pick(order, ['total', 'grandTotal', 'discount', 'tax', 'serviceCharge', 'handling', 'overpay']);
+    heard.push({ ...seen, taxes: structuredClone(order['taxes']), renewed: order.uuid !== uuid });
     uuid = order.uuid;
   };
   orderManager.onOrderitemsChange.subscribe(hear);
@@ -142,7 +144,8 @@ describe('Order figures against the reference computation', () => {
 
   it('the engine recalculates less often than the reference and rounds without the text form', () => {
     const count = () => {
-      const calculations = vi.spyOn(OrderManager.prototype, 'calculateOrder');
+      // Every full calculation works out every figure in one place.
+      const calculations = vi.spyOn(OrderManager.prototype as unknown as { price: () => void }, 'price');
       const { orderManager, applier, order } = fixtureDineInOrder(20);
       let announced = 0;
       orderManager.onOrderitemsChange.subscribe(() => (announced += 1));
@@ -158,7 +161,7 @@ describe('Order figures against the reference computation', () => {
     const toFixed = vi.spyOn(Number.prototype, 'toPrecision');
     const engine = count();
     expect(engine.announced).toBe(reference.announced);
-    expect(engine.calculations).toBeLessThan(reference.announced);
+    expect(engine.calculations).toBeLessThan(reference.announced / 2);
     expect(toFixed.mock.calls.length).toBeLessThan(50);
   });
 });
