@@ -5,8 +5,10 @@
  * exclusive rules, a rule limited to periods, a gift and an unlock. Then the same on the store
  * fixture's dine-in order (service charge, tax rules, 20 rules) at 10 and at 100 lines, against
  * a tenth of a 16.7 ms frame. The order manager announces the order after every rule, as in the
- * cart; a listener counts the announcements. Plain log output is silenced, as production does.
- * Each figure is per call, after a warm-up. Run with `npx tsx bench/discount-manager.ts`.
+ * cart; the counts say how many of those announcements followed a full recalculation (the others
+ * follow a rule whose tests failed, or one that changed only the discount). Plain log output is
+ * silenced, as production does. Each figure is per call, after a warm-up.
+ * Run with `npx tsx bench/discount-manager.ts`.
  */
 import { DiscountManager, InventoryManager, MenuManager, OrderManager } from '../src/app/engine';
 import { fixtureDineInOrder } from '../src/app/engine/testing/dine-in-order';
