@@ -165,3 +165,75 @@ describe('Order figures against the reference computation', () => {
     expect(toFixed.mock.calls.length).toBeLessThan(50);
   });
 });
+
+describe('OrderManager recalculation after a discount change', () => {
+  /** An order of the fixture whose city tax is exclusive, so that the discount lowers the tax. */
+  function taxedOrder() {
+    const setup = fixtureDineInOrder(12, (json) => (json['menu'].taxRules[1].inclusive = false));
+    setup.order.discount = 0;
+    setup.orderManager.calcDiscountGrandTotal(setup.order);
+    return setup;
+  }
+
+  const state = (order: Order): Record<string, any> => ({
+    ...pick(order, ['total', 'grandTotal', 'discount', 'serviceCharge', 'handling', 'tax', 'overpay']),
+    taxes: structuredClone(order['taxes']),
+    lines: order.orderitems.map((line) => [line.handling, line.serviceCharge]),
+  });
+
+  /** The figures `calcDiscountChange` gave, and those a full calculation gives afterwards. */
+  function compare(order: Order, manager: OrderManager) {
+    manager.calcDiscountChange(order);
+    const changed = state(order);
+    manager.calculateOrder(order);
+    return [changed, state(order)];
+  }
+
+  it('gives the figures of a full calculation when only the discount changed', () => {
+    const { order, orderManager } = taxedOrder();
+    const before = state(order);
+    order.discount = 37.5;
+    const [changed, full] = compare(order, orderManager);
+    expect(changed).toEqual(full);
+    expect(changed.tax).toBeLessThan(before.tax as number);
+    expect(changed.grandTotal).not.toBe(before.grandTotal);
+  });
+
+  it.each<[string, (order: Order) => void]>([
+    ['lines sorted anew', (order) => order.orderitems.reverse()],
+    ['a quantity changed', (order) => (order.orderitems[3].quantity += 2)],
+    ['a line total changed', (order) => (order.orderitems[1].total += 4)],
+    ['a line removed', (order) => order.orderitems.pop()],
+    ['a line replaced', (order) => (order.orderitems[0] = order.orderitems[5])],
+  ])('works everything out again when %s', (_name, change) => {
+    const { order, orderManager } = taxedOrder();
+    order.discount = 20;
+    change(order);
+    const [changed, full] = compare(order, orderManager);
+    expect(changed).toEqual(full);
+  });
+
+  it('forgets the lines once the order is calculated another way', () => {
+    const { order, orderManager } = taxedOrder();
+    // A price that changes the service charge and taxes but not the line's total or quantity.
+    const item = order.orderitems[0].items[0];
+    item.price = (item.price as number) + 10;
+    orderManager.calculateOrder(order);
+    order.discount = 12;
+    const [changed, full] = compare(order, orderManager);
+    expect(changed).toEqual(full);
+  });
+
+  it('announces the order unchanged: a new uuid, the listener and the change channel', () => {
+    const { order, orderManager } = taxedOrder();
+    const before = state(order);
+    const uuid = order.uuid;
+    const heard: unknown[] = [];
+    orderManager.listener = { onOrderChanged: (changed) => heard.push(changed) };
+    orderManager.onOrderitemsChange.subscribe((text) => heard.push(text));
+    orderManager.announceUnchanged(order);
+    expect(heard).toEqual([order, 'order change']);
+    expect(order.uuid).not.toBe(uuid);
+    expect(state(order)).toEqual(before);
+  });
+});
