@@ -16,12 +16,21 @@ import { flows as consoleFlows } from './flows/console.flow';
 import { flows as liveFlows } from './flows/live.flow';
 import { flows as loginFlows } from './flows/login.flow';
 import { flows as consoleStatusFlows } from './flows/console-status.flow';
+import { flows as crmFlows } from './flows/crm.flow';
+import { flows as voucherFlows } from './flows/voucher.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
 const appDir = join(root, 'dist', 'store-console', 'browser');
 
-const allFlows: Flow[] = [...liveFlows, ...consoleStatusFlows, ...loginFlows, ...consoleFlows];
+const allFlows: Flow[] = [
+  ...liveFlows,
+  ...consoleStatusFlows,
+  ...loginFlows,
+  ...consoleFlows,
+  ...voucherFlows,
+  ...crmFlows,
+];
 
 async function main(): Promise<number> {
   if (process.env['E2E_SKIP_BUILD'] !== '1') {

@@ -20,6 +20,8 @@ import { addApiRoute, installApiFaults, isApiPath, pathOf, sendText, type ApiRou
 import { addControlRoutes, CONTROL_PREFIX } from './control';
 import type { LiveOptions } from './live';
 import { channelRoutes } from './routes/channels';
+import { crmRoutes } from './routes/crm';
+import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
 import { sessionRoutes } from './routes/session';
 import { storeRoutes } from './routes/store';
@@ -41,7 +43,14 @@ export interface SandboxOptions {
 
 const DEFAULT_FIXTURES = fileURLToPath(new URL('../fixtures', import.meta.url));
 
-const routes: ApiRoute[] = [...sessionRoutes, ...devicesConfigRoutes, ...storeRoutes, ...channelRoutes];
+const routes: ApiRoute[] = [
+  ...sessionRoutes,
+  ...devicesConfigRoutes,
+  ...storeRoutes,
+  ...channelRoutes,
+  ...couponRoutes,
+  ...crmRoutes,
+];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: FastifyInstance; state: SandboxState }> {

@@ -18,6 +18,12 @@ export const PAGES: PageRegistry = {
     import('./pickup/modal-locker-input/modal-locker-input.page').then((m) => m.ModalLockerInputPage),
   'page-aggregator-close-detail': () =>
     import('./shell/aggregator-close-detail/aggregator-close-detail.page').then((m) => m.AggregatorCloseDetailPage),
+  voucher: () => import('./crm/coupon-code/coupon-code.page').then((m) => m.CouponCodePage),
+  'page-store-dashboard': () => import('./crm/store-dashboard/store-dashboard.page').then((m) => m.StoreDashboardPage),
+  'page-member-detail': () => import('./crm/member-detail/member-detail.page').then((m) => m.MemberDetailPage),
+  'page-crm-hall': () => import('./crm/crm-hall/crm-hall.page').then((m) => m.CrmHallPage),
+  'app-modal-offer-info': () =>
+    import('./crm/modal-offer-info/modal-offer-info.page').then((m) => m.ModalOfferInfoPage),
 };
 
 export const appConfig: ApplicationConfig = {

@@ -39,7 +39,7 @@ export function requireOwnStore(session: StaffSession | undefined, store: StoreR
 }
 
 /** The platform key of the store's device configuration, as the app reads it. */
-function platformKey(state: SandboxState, storeId: number): string | undefined {
+export function platformKey(state: SandboxState, storeId: number): string | undefined {
   const doc = state.data.devicesConfigs?.[String(storeId)];
   const cloud = doc?.['cloud.apiKey'];
   if (typeof cloud === 'string' && cloud !== 'auto') return cloud;
