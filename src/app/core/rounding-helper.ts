@@ -18,7 +18,7 @@
  *
  * `TextRoundingHelper` does this on the number's text and is the reference. `RoundingHelper`
  * gives the same result for every input without the text round trip wherever arithmetic alone
- * decides it (see `fastUnits`), and falls back to the text form near a rounding boundary.
+ * decides it (see `applyFast`), and falls back to the text form near a rounding boundary.
  */
 export class TextRoundingHelper {
   round(value: number, places: number): number {
@@ -82,20 +82,6 @@ export class RoundingHelper {
 /** Strips the binary noise below the 15th significant digit. */
 function snap(value: number): number {
   return Number(value.toPrecision(15));
-}
-
-/**
- * The value at 15 significant digits, which strips the binary noise of sums and products
- * (0.1 + 0.2 gives 0.3), exactly as `snap15OnText` but without text for whole numbers and for
- * values that are a whole number of cents up to binary noise; -0 comes back as 0.
- */
-export function snap15(value: number): number {
-  if (Number.isInteger(value) && Math.abs(value) < 1e15) return value + 0;
-  const scaled = value * 100;
-  const cents = Math.round(scaled);
-  // As in `applyFast`: this close to a 15-digit decimal, the snap lands on it.
-  if (Math.abs(scaled - cents) <= Math.abs(scaled) * ON_GRID && Math.abs(cents) < 1e15) return cents / 100 + 0;
-  return snap(value);
 }
 
 /** value × 10^exponent, exact on the decimal text of value. */
