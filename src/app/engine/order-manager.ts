@@ -43,6 +43,7 @@ import {
   trimPlace,
 } from './order-totals';
 import { newUuid } from '../core/uuid';
+import { listOf } from '../core/lists';
 
 /**
  * What the promotion applier's last full calculation took from the lines alone, with the lines
@@ -282,7 +283,7 @@ export class OrderManager {
     OrderItem.flattenItems(line);
     line.recommended = recommended;
     line.discountId = discountId;
-    this.order.orderitems ??= [];
+    if (!Array.isArray(this.order.orderitems)) this.order.orderitems = [];
     this.order.orderitems.push(line);
     this.calculateOrderItem(line);
     this.calculate();
@@ -346,7 +347,7 @@ export class OrderManager {
    * line whose item carries no modifiers qualifies.
    */
   findOrderItem(item: Item, anyInstance = true): OrderItem | null {
-    for (const line of this.order?.orderitems ?? []) {
+    for (const line of listOf(this.order?.orderitems)) {
       if (line.groups?.length !== 1) continue;
       const first = line.groups[0]?.items?.[0];
       if (!first || !sameId(first.id, item?.id)) continue;
@@ -368,12 +369,12 @@ export class OrderManager {
 
   setDiscounts(menu: Menu): void {
     if (!this.order) return;
-    this.order.promotions = (menu?.discounts ?? []).map((rule) => this.copyRule(rule, menu, DISCOUNT_FIELDS, true));
+    this.order.promotions = listOf(menu?.discounts).map((rule) => this.copyRule(rule, menu, DISCOUNT_FIELDS, true));
   }
 
   setNewDiscounts(rules: Discount[], menu?: Menu | null): void {
     if (!this.order) return;
-    this.order.promotions = (rules ?? []).map((rule) => this.copyRule(rule, menu, NEW_DISCOUNT_FIELDS, !!menu));
+    this.order.promotions = listOf(rules).map((rule) => this.copyRule(rule, menu, NEW_DISCOUNT_FIELDS, !!menu));
   }
 
   private copyRule(
@@ -384,12 +385,12 @@ export class OrderManager {
   ): Discount {
     const copy = new Discount();
     copy.level = rule.level;
-    copy.benefits = (rule.benefits ?? []).map((benefit) => {
+    copy.benefits = listOf(rule.benefits).map((benefit) => {
       if (withLists && benefit?.type === 'unlock' && menu?.unlocks) copy.unlocks = menu.unlocks;
       if (withLists && benefit?.type === 'gift' && menu?.gifts) copy.gifts = menu.gifts;
       return Benefit.cloneBenefit(benefit);
     });
-    copy.conditions = (rule.conditions ?? []).map((condition) => Condition.cloneCondition(condition));
+    copy.conditions = listOf(rule.conditions).map((condition) => Condition.cloneCondition(condition));
     for (const key of fields) {
       const value = rule[key];
       // A rule without a value keeps the defaults of a new rule.
@@ -408,7 +409,7 @@ export class OrderManager {
 
   setDicountCodes(code: string): void {
     if (!this.order) return;
-    this.order.promoCodes ??= [];
+    if (!Array.isArray(this.order.promoCodes)) this.order.promoCodes = [];
     this.order.promoCodes.push(code);
   }
 
@@ -471,7 +472,7 @@ export class OrderManager {
   }
 
   setStores(stores: Store[], masterStoreId?: number | string | null): void {
-    this.stores = stores ?? [];
+    this.stores = listOf(stores);
     if (this.order) this.order['multi'] = true;
     if (masterStoreId !== undefined && masterStoreId !== null) this.master = this.getStore(masterStoreId);
   }
@@ -485,7 +486,7 @@ export class OrderManager {
   }
 
   isOnlyPointsItem(): boolean {
-    const lines = this.order?.orderitems ?? [];
+    const lines = listOf(this.order?.orderitems);
     return lines.length > 0 && lines.every((line) => line.categoryType === 'points');
   }
 
@@ -497,7 +498,7 @@ export class OrderManager {
     if (!order?.['multi']) return [order];
     const template = deepClone(Object.assign(new Order(), order, { orderitems: [] as OrderItem[] }));
     const byStore = new Map<string, Order>();
-    for (const line of order.orderitems ?? []) {
+    for (const line of listOf(order.orderitems)) {
       const key = String(line.storeId);
       const existing = byStore.get(key);
       if (existing) {
@@ -516,7 +517,7 @@ export class OrderManager {
     const orders = [...byStore.values()];
     orders.forEach((sub, index) => {
       this.calculateOrderSafe(sub, master, index === 0);
-      sub.printers = this.getStore(sub.storeId)?.printers ?? [];
+      sub.printers = listOf(this.getStore(sub.storeId)?.printers);
     });
     return orders;
   }
@@ -552,7 +553,7 @@ export class OrderManager {
     order.serviceCharge = applyServiceCharge(order, this.menu());
     const items = this.itemTaxesOf(order);
     if (keep) {
-      const lines = [...(order.orderitems ?? [])];
+      const lines = [...listOf(order.orderitems)];
       this.lineSide = {
         order,
         menu: this.menu(),
@@ -586,7 +587,7 @@ export class OrderManager {
   }
 
   private linesStand(order: Order, side: LineSide): boolean {
-    const lines = order.orderitems ?? [];
+    const lines = listOf(order.orderitems);
     if (side.order !== order || side.menu !== this.menu() || lines.length !== side.lines.length) return false;
     for (let n = 0; n < lines.length; n++) {
       const line = lines[n];
@@ -676,8 +677,8 @@ export class OrderManager {
   getOfferItemPriceSafe(): number {
     this.setStoreGrandTotalFormat();
     let sum = 0;
-    for (const offer of this.order?.offers ?? []) {
-      for (const line of offer?.orderitems ?? []) sum += getSafeNum(line?.total);
+    for (const offer of listOf(this.order?.offers)) {
+      for (const line of listOf(offer?.orderitems)) sum += getSafeNum(line?.total);
     }
     return round2(sum);
   }
@@ -713,8 +714,9 @@ export class OrderManager {
   /** Writes the sub-order's `taxes` (with tax rules) and `tax`; returns the tax. */
   getTaxSafe(order: Order, store: Store | null | undefined): number {
     const menu = store?.menu;
-    if (menu?.taxRules?.length) {
-      const { tax, taxes } = taxByRulesSafe(order, menu.taxRules);
+    const taxRules = listOf(menu?.taxRules);
+    if (taxRules.length) {
+      const { tax, taxes } = taxByRulesSafe(order, taxRules);
       order['taxes'] = taxes;
       order.tax = tax;
       order.grandTotal = round2(order.grandTotal + tax);
@@ -752,8 +754,8 @@ export class OrderManager {
 
   /** The items' taxes by the menu's tax rules; none without tax rules. */
   private itemTaxesOf(order: Order): ItemTaxes | undefined {
-    const rules = this.menu()?.taxRules;
-    return rules?.length ? taxItems(order, rules, this.getPrecision()) : undefined;
+    const rules = listOf(this.menu()?.taxRules);
+    return rules.length ? taxItems(order, rules, this.getPrecision()) : undefined;
   }
 
   /** The tax with the items' taxes (which it changes); writes `taxes` when there are rules. */
@@ -774,7 +776,7 @@ export class OrderManager {
   private grandTotalOf(order: Order): void {
     const value = trimGrandTotal(grandTotalSum(order), this.settings(), this.currencyPlaces());
     order.grandTotal = value > 0 ? value : 0;
-    const overpay = (order.discounts ?? []).reduce((sum, rule) => sum + getSafeNum(rule?.overpay), 0);
+    const overpay = listOf(order.discounts).reduce((sum, rule) => sum + getSafeNum(rule?.overpay), 0);
     order.overpay = round2(overpay);
   }
 }
