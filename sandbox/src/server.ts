@@ -23,6 +23,8 @@ import { channelRoutes } from './routes/channels';
 import { crmRoutes } from './routes/crm';
 import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
+import { orderRoutes } from './routes/orders';
+import { addQueueControlRoutes, queueRoutes } from './routes/queues';
 import { sessionRoutes } from './routes/session';
 import { storeRoutes } from './routes/store';
 import { createState, loadFixtures, type SandboxState } from './state';
@@ -49,7 +51,9 @@ const routes: ApiRoute[] = [
   ...storeRoutes,
   ...channelRoutes,
   ...couponRoutes,
+  ...orderRoutes,
   ...crmRoutes,
+  ...queueRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
@@ -70,6 +74,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: Fa
   installApiFaults(app, state);
   for (const route of routes) addApiRoute(app, state, route);
   addControlRoutes(app, state, fixtures);
+  addQueueControlRoutes(app, state);
 
   if (opts.appDir) {
     await app.register(fastifyStatic, { root: opts.appDir, index: 'index.html' });
