@@ -512,9 +512,9 @@ describe('CustomerDetailPage texts', () => {
     const h = await enter(SESSION_NAV);
     h.translate.setTranslation('zh', table('zh'));
     const label = () =>
-      (h.fixture.nativeElement as HTMLElement)
-        .querySelector('[data-test="offline-order"] label:nth-of-type(2) .label')!
-        .textContent!.trim();
+      (h.fixture.nativeElement as HTMLElement).querySelector<HTMLElement & { label?: string }>(
+        '[data-test="order-no"]',
+      )!.label;
     h.fixture.detectChanges();
     expect(label()).toBe('Order No. (Optional)');
     expect(h.translate.instant('pages.customerDetail.orderNo.')).toBe('Order No.');
