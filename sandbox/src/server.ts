@@ -23,6 +23,7 @@ import { channelRoutes } from './routes/channels';
 import { crmRoutes } from './routes/crm';
 import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
+import { memberOrderRoutes } from './routes/member-orders';
 import { sessionRoutes } from './routes/session';
 import { storeRoutes } from './routes/store';
 import { createState, loadFixtures, type SandboxState } from './state';
@@ -50,6 +51,7 @@ const routes: ApiRoute[] = [
   ...channelRoutes,
   ...couponRoutes,
   ...crmRoutes,
+  ...memberOrderRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
