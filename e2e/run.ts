@@ -17,6 +17,7 @@ import { flows as liveFlows } from './flows/live.flow';
 import { flows as loginFlows } from './flows/login.flow';
 import { flows as consoleStatusFlows } from './flows/console-status.flow';
 import { flows as crmFlows } from './flows/crm.flow';
+import { flows as customerDetailFlows } from './flows/customer-detail.flow';
 import { flows as voucherFlows } from './flows/voucher.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,6 +31,7 @@ const allFlows: Flow[] = [
   ...consoleFlows,
   ...voucherFlows,
   ...crmFlows,
+  ...customerDetailFlows,
 ];
 
 async function main(): Promise<number> {
