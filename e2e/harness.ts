@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 export const VIEWPORT = { width: 1024, height: 768 };
 
@@ -15,10 +15,12 @@ export interface FlowContext {
 export interface Flow {
   name: string;
   run(ctx: FlowContext): Promise<void>;
+  /** What the browser differs in for this flow, such as its language. */
+  browser?: Pick<BrowserContextOptions, 'locale'>;
 }
 
-export function flow(name: string, run: (ctx: FlowContext) => Promise<void>): Flow {
-  return { name, run };
+export function flow(name: string, run: (ctx: FlowContext) => Promise<void>, browser?: Flow['browser']): Flow {
+  return { name, run, browser };
 }
 
 export interface FlowOutcome {
@@ -36,7 +38,7 @@ export async function runFlow(
   onFailure: (page: Page) => Promise<string | undefined>,
 ): Promise<FlowOutcome> {
   const started = Date.now();
-  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const context = await browser.newContext({ ...f.browser, viewport: VIEWPORT, serviceWorkers: 'block' });
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
   const pageErrors: string[] = [];

@@ -16,6 +16,9 @@ import { flows as consoleFlows } from './flows/console.flow';
 import { flows as liveFlows } from './flows/live.flow';
 import { flows as loginFlows } from './flows/login.flow';
 import { flows as consoleStatusFlows } from './flows/console-status.flow';
+import { flows as orderBoardFlows } from './flows/order-board.flow';
+import { flows as queueFlows } from './flows/queues.flow';
+import { flows as startUpFlows } from './flows/start-up.flow';
 import { flows as crmFlows } from './flows/crm.flow';
 import { flows as customerDetailFlows } from './flows/customer-detail.flow';
 import { flows as voucherFlows } from './flows/voucher.flow';
@@ -31,6 +34,9 @@ const allFlows: Flow[] = [
   ...consoleFlows,
   ...voucherFlows,
   ...crmFlows,
+  ...orderBoardFlows,
+  ...queueFlows,
+  ...startUpFlows,
   ...customerDetailFlows,
 ];
 

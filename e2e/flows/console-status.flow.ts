@@ -128,8 +128,26 @@ export const flows = [
     }
   }),
 
+  flow('console status: after a failed channel read a resume brings the channel rows', async (ctx) => {
+    const { page, baseUrl, control } = ctx;
+    await control('fail-next', { status: 503, body: 'Busy', path: '/api/v1/aggregator/availability/1201.json' });
+    const failedRead = page.waitForResponse((r) => r.url().includes('/aggregator/availability/') && r.status() === 503);
+    await signIn(page, baseUrl);
+    await failedRead;
+    // The console counts as shown once its entrance is over and the login page is hidden.
+    await expect(page.locator('page-home')).toBeHidden();
+    await expect(page.locator('[data-test=row-storeStatus]')).toBeVisible();
+    await expect(page.locator('[data-test=row-foodpanda]')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0); // a failed read is silent
+
+    await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+    await expect(page.locator('[data-test=close-foodpanda]')).toHaveText('Close');
+    await expect(page.locator('[data-test=row-deliveroo]')).toBeVisible();
+  }),
+
   flow('console status: log out to the login page, and a reload stays there', async ({ page, baseUrl }) => {
     await signIn(page, baseUrl);
+    await expect(page.locator('[data-test=logout]')).toHaveText('Logout');
     await page.locator('[data-test=logout]').click();
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Are you sure you want to quit?');
     await confirmAlert(page);

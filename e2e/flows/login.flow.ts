@@ -6,21 +6,16 @@ import { flow } from '../harness';
 
 const DEMO_STORE = 1201;
 const DEMO_PASSCODE = '246810';
+const DEMO_STORE_NAME = 'Harbour Lane Kitchen (Wan Chai)';
 const SIGN_IN_PATH = '/api/v1/store/stafflogin.json';
-/** What the login page logs while the build has no store console to push. */
-const CONSOLE_NOT_BUILT = 'No page is registered under the name "page-restaurant"';
 
-/** Opens the app on its login page and records every request and every logged error. */
+/** Opens the app on its login page and records every request. */
 async function openLogin(page: Page, baseUrl: string) {
   const requests: string[] = [];
-  const errors: string[] = [];
   page.on('request', (req) => requests.push(req.url()));
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
   await page.goto(baseUrl);
   await page.locator('page-home [data-test=welcome]').waitFor();
-  return { requests, errors, signIns: () => requests.filter((url) => url.includes(SIGN_IN_PATH)) };
+  return { requests, signIns: () => requests.filter((url) => url.includes(SIGN_IN_PATH)) };
 }
 
 /** Scans a code through the scanner's typed entry and confirms the store passcode prompt. */
@@ -33,31 +28,19 @@ async function signInWithCode(page: Page, fields: SignInCodeFields, passcode: st
   await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
 }
 
-/** The session the sign-in left, and the console on screen (once the build has one). */
-async function expectConsole(page: Page, context: BrowserContext, errors: string[]): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const sid = (await context.cookies()).find((c) => c.name === 'sid');
-    if (sid?.value) break;
-    if (Date.now() > deadline) throw new Error('Expected the sign-in to leave the session cookie "sid"');
-    await page.waitForTimeout(100);
-  }
-  for (;;) {
-    if (await page.locator('page-restaurant').count()) return;
-    // Until the store console is built, its push is refused by name; any other failure fails.
-    if (errors.some((e) => e.includes(CONSOLE_NOT_BUILT))) return;
-    const other = errors.find((e) => e.includes('store console could not be opened'));
-    if (other) throw new Error(`The console push failed: ${other}`);
-    if (Date.now() > deadline) throw new Error('Expected the store console to be pushed');
-    await page.waitForTimeout(100);
-  }
+/** The console on screen with the demo store, and the session the sign-in left. */
+async function expectConsole(page: Page, context: BrowserContext): Promise<void> {
+  await expect(page.locator('page-restaurant [data-test=store-title] .store-name')).toHaveText(DEMO_STORE_NAME);
+  await expect(page.locator('page-home')).toBeHidden();
+  const sid = (await context.cookies()).find((c) => c.name === 'sid');
+  if (!sid?.value) throw new Error('Expected the sign-in to leave the session cookie "sid"');
 }
 
 export const flows = [
   flow(
     'login: the admin prompt signs in to the demo store and pushes the console',
     async ({ page, baseUrl, context }) => {
-      const { errors, signIns } = await openLogin(page, baseUrl);
+      const { signIns } = await openLogin(page, baseUrl);
       const title = page.locator('[data-test=welcome]');
       for (let i = 0; i < 5; i++) await title.click();
 
@@ -67,15 +50,15 @@ export const flows = [
       await page.locator('ion-alert input[placeholder="hostTypes"]').fill('local');
       await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
 
-      await expectConsole(page, context, errors);
+      await expectConsole(page, context);
       if (signIns().length !== 1) throw new Error(`Expected one sign-in request, saw ${signIns().length}`);
     },
   ),
 
   flow('login: a QR code and the demo passcode reach the console', async ({ page, baseUrl, context }) => {
-    const { errors } = await openLogin(page, baseUrl);
+    await openLogin(page, baseUrl);
     await signInWithCode(page, { store: DEMO_STORE, lang: 'zh' }, DEMO_PASSCODE);
-    await expectConsole(page, context, errors);
+    await expectConsole(page, context);
     const locale = (await context.cookies()).find((c) => c.name === 'locale');
     if (locale?.value !== 'zh') throw new Error(`Expected the code's language "zh", saw "${locale?.value}"`);
   }),

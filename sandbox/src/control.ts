@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isApiPath, sendText } from './api';
 import type { FieldValue } from './live';
+import { addOrderControlRoutes } from './routes/orders';
 import { resetState, type Collections, type SandboxState } from './state';
 
 export const CONTROL_PREFIX = '/__sandbox';
@@ -93,6 +94,8 @@ export function addControlRoutes(app: FastifyInstance, state: SandboxState, fixt
       : (mergePatch(documents[key] ?? {}, merge) as Record<string, unknown>);
     return { ok: true, document: documents[key] };
   });
+
+  addOrderControlRoutes(app, state, CONTROL_PREFIX);
 
   app.get(`${CONTROL_PREFIX}/state`, async () => ({
     online: state.online,

@@ -24,6 +24,8 @@ import { crmRoutes } from './routes/crm';
 import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
 import { memberOrderRoutes } from './routes/member-orders';
+import { orderRoutes } from './routes/orders';
+import { addQueueControlRoutes, queueRoutes } from './routes/queues';
 import { sessionRoutes } from './routes/session';
 import { storeRoutes } from './routes/store';
 import { createState, loadFixtures, type SandboxState } from './state';
@@ -50,7 +52,9 @@ const routes: ApiRoute[] = [
   ...storeRoutes,
   ...channelRoutes,
   ...couponRoutes,
+  ...orderRoutes,
   ...crmRoutes,
+  ...queueRoutes,
   ...memberOrderRoutes,
 ];
 
@@ -72,6 +76,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: Fa
   installApiFaults(app, state);
   for (const route of routes) addApiRoute(app, state, route);
   addControlRoutes(app, state, fixtures);
+  addQueueControlRoutes(app, state);
 
   if (opts.appDir) {
     await app.register(fastifyStatic, { root: opts.appDir, index: 'index.html' });

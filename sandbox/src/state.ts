@@ -61,6 +61,8 @@ export interface SandboxState {
   tokens: TokenAuthority;
   /** The live-data servers, when the sandbox was started with them. */
   live?: LiveServers;
+  /** When the sandbox started or was last reset: fixture times are relative to it. */
+  startedAt: number;
 }
 
 const REQUIRED: (keyof Collections & string)[] = ['stores', 'staff'];
@@ -93,6 +95,7 @@ export function createState(fixtures: Collections): SandboxState {
     failures: [],
     online: true,
     tokens: new TokenAuthority(SANDBOX_LIVE.projectId),
+    startedAt: Date.now(),
   };
 }
 
@@ -102,5 +105,6 @@ export function resetState(state: SandboxState, fixtures: Collections): void {
   state.sessions.clear();
   state.failures.length = 0;
   state.online = true;
+  state.startedAt = Date.now();
   state.live?.reset();
 }

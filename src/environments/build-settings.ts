@@ -31,6 +31,16 @@ export interface LiveEmulators {
   firestorePort: number;
 }
 
+/** How long a call may wait for its answer, in milliseconds. */
+export interface CallTimeouts {
+  /** A REST call. */
+  restMs: number;
+  /** A sale on the payment terminal (the customer is at the card reader). */
+  terminalSaleMs: number;
+  /** Any other terminal command (retrieval, void, print, totals). */
+  terminalCommandMs: number;
+}
+
 export interface BuildSettings {
   /** Name of the build, shown nowhere; used by tests and the start-up log. */
   name: 'production' | 'sandbox';
@@ -51,4 +61,6 @@ export interface BuildSettings {
   /** When set, a test may choose the device model through this local-storage key. */
   deviceModelStorageKey?: string;
   liveEmulators?: LiveEmulators;
+  /** Time limits of calls; one that runs out fails as a call without a network does. */
+  callTimeouts: CallTimeouts;
 }

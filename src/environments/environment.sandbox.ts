@@ -46,6 +46,7 @@ export const environment: BuildSettings = {
   qrPassphrase: 'sandbox-qr-passphrase',
   passcodeDefaults: { userName: '', password: '', storeId: '' },
   paymentScriptUrl: '',
+  callTimeouts: { restMs: 30_000, terminalSaleMs: 120_000, terminalCommandMs: 30_000 },
   deviceModelStorageKey: 'sandbox.deviceModel',
   liveEmulators,
 };

@@ -15,4 +15,5 @@ export const environment: BuildSettings = {
   qrPassphrase: '',
   passcodeDefaults: { userName: '', password: '', storeId: '' },
   paymentScriptUrl: '',
+  callTimeouts: { restMs: 30_000, terminalSaleMs: 120_000, terminalCommandMs: 30_000 },
 };

@@ -8,6 +8,7 @@ import { provideConfigServices } from '../services/config';
 import { TEST_SETTINGS } from '../services/config/testing';
 import { provideLiveServices } from '../services/live';
 import { provideSessionServices } from '../services/session';
+import { ConfigService } from '../services/config/config.service';
 import { AppRootComponent } from './app-root.component';
 import { provideEngine } from '../engine-providers';
 
@@ -19,9 +20,18 @@ class ReadyPlatform {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-async function start(
-  opts: { stored?: Record<string, unknown>; failing?: string[]; language?: string; ios?: boolean } = {},
-) {
+interface StartOptions {
+  stored?: Record<string, unknown>;
+  failing?: string[];
+  language?: string;
+  ios?: boolean;
+  /** The environment in force at start-up, by its key in the table. */
+  environment?: string;
+  /** The height of the view before any keyboard shows. */
+  viewHeight?: number;
+}
+
+async function start(opts: StartOptions = {}) {
   document.documentElement.id = 'html-root';
   document.documentElement.lang = 'en';
   const platformStub = new ReadyPlatform();
@@ -38,6 +48,13 @@ async function start(
     ],
   });
   const fakes = fakePlatform();
+  if (opts.environment) {
+    const config = TestBed.inject(ConfigService).config;
+    config.default = config.record(opts.environment)!;
+  }
+  if (opts.viewHeight !== undefined) {
+    Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: opts.viewHeight });
+  }
   for (const [k, v] of Object.entries(opts.stored ?? {})) await fakes.storage.set(k, v);
   for (const k of opts.failing ?? []) fakes.storage.failingKeys.add(k);
   if (opts.language) fakes.device.language = opts.language;
@@ -51,7 +68,12 @@ async function start(
 }
 
 describe('AppRootComponent start-up', () => {
-  afterEach(() => logger.unsilence());
+  afterEach(() => {
+    logger.unsilence();
+    // The view height a test set stands over jsdom's own.
+    Reflect.deleteProperty(document.documentElement, 'clientHeight');
+    document.documentElement.style.height = '';
+  });
 
   it.each([
     ['a device in French: English, stored', 'fr-FR', undefined, 'en'],
@@ -86,11 +108,20 @@ describe('AppRootComponent start-up', () => {
     expect(h.root.rootPage).toBe(expected);
   });
 
-  it('clears the recorded websocket failure and silences plain logs in production', async () => {
+  it('clears the recorded websocket failure and styles the status bar', async () => {
     const h = await start();
     expect(h.webStorage.local.getItem('firebase:previous_websocket_failure')).toBeNull();
-    expect(logger.isSilenced).toBe(true); // the built-in default environment is a production one
     expect(h.statusBar.styled).toBe(1);
+  });
+
+  it.each([
+    ['the built-in production default', undefined, true],
+    ['another production environment', 'cnprd', true],
+    ['a test environment', 'vantrel_uat', false],
+    ['the local platform', 'local', false],
+  ])('plain logs with %s in force: silenced %s', async (_name, environment, silenced) => {
+    await start({ environment });
+    expect(logger.isSilenced).toBe(silenced);
   });
 
   it('hides the splash screen 2000 ms after the platform is ready', async () => {
@@ -104,13 +135,24 @@ describe('AppRootComponent start-up', () => {
     expect(fakes.splash.hidden).toBe(1);
   });
 
-  it('on iOS fits the view above the keyboard', async () => {
-    const h = await start({ ios: true });
+  it.each([
+    ['a keyboard lower than the view', 768, 300, '468px'],
+    ['a keyboard as high as the view', 300, 300, '0px'],
+    ['a keyboard higher than the view', 200, 300, '0px'],
+  ])('on iOS fits the view above %s', async (_case, viewHeight, keyboardHeight, height) => {
+    const h = await start({ ios: true, viewHeight });
     expect(h.keyboard.scroll).toBe(false);
-    h.keyboard.shown$.next({ keyboardHeight: 300 });
-    expect(document.documentElement.style.height).toMatch(/px$/);
+    h.keyboard.shown$.next({ keyboardHeight });
+    expect(document.documentElement.style.height).toBe(height);
     h.keyboard.hidden$.next();
     expect(document.documentElement.style.height).toBe('100%');
+  });
+
+  it('leaves the view alone for the keyboard outside iOS', async () => {
+    const h = await start({ ios: false, viewHeight: 768 });
+    document.documentElement.style.height = '';
+    h.keyboard.shown$.next({ keyboardHeight: 300 });
+    expect(document.documentElement.style.height).toBe('');
   });
 
   it("drops only the network layer's notice from the warnings, with every other argument kept", async () => {

@@ -2,6 +2,7 @@ import { Benefit, Condition, Discount, Order, Store } from '../model/main';
 import { MenuManager } from './menu-manager';
 import { OrderManager } from './order-manager';
 import { RoundingHelper } from '../core/rounding-helper';
+import { listOf } from '../core/lists';
 
 /** The two managers the applier works with. */
 export interface DiscountManagerCollaborators {
@@ -58,7 +59,7 @@ export class DiscountManager {
     const orderManager = this.orderManager;
     order.discount = 0;
     order.discounts = [];
-    for (const line of order.orderitems ?? []) {
+    for (const line of listOf(order.orderitems)) {
       line.tmpApplied = 0;
       line.discountClaimed = 0;
       line.discounts = [];
@@ -67,7 +68,7 @@ export class DiscountManager {
     // A "total" condition measures the order as it is now, not with the last pass's discount.
     orderManager.calcDiscountGrandTotal(order);
 
-    const sorted = this.sortDiscountPrioInDescending(rules ?? []);
+    const sorted = this.sortDiscountPrioInDescending(listOf(rules));
     order.promotions = sorted;
     for (const rule of sorted) this.restoreSkipped(rule);
 
@@ -101,7 +102,7 @@ export class DiscountManager {
       amount = rounding.round(amount, AMOUNT_PLACES);
       rule.amount = amount;
       rule.quantity = 1;
-      order.discounts ??= [];
+      if (!Array.isArray(order.discounts)) order.discounts = [];
       order.discounts.push(rule);
       order.grandTotal = rounding.round((order.grandTotal ?? 0) - amount, AMOUNT_PLACES);
       const places = this.getStoreGrandTotalPrecision(store?.currency);
@@ -113,7 +114,7 @@ export class DiscountManager {
 
   /** The first item-level condition, else the first condition. */
   getMainCondition(conditions: Condition[] | null | undefined): Condition | undefined {
-    const list = conditions ?? [];
+    const list = listOf(conditions);
     return list.find((condition) => condition?.getLevel() === 'item') ?? list[0];
   }
 
@@ -134,7 +135,7 @@ export class DiscountManager {
 
   /** Sorts the lines in place, lowest unit total first. */
   sortOrderItemInAscendingOrder(order: Order): void {
-    order.orderitems?.sort((a, b) => (a.total ?? 0) - (b.total ?? 0));
+    listOf(order.orderitems).sort((a, b) => (a?.total ?? 0) - (b?.total ?? 0));
   }
 
   /** The tests before a rule gives anything; a condition that fails stops the others. */
@@ -146,8 +147,8 @@ export class DiscountManager {
       // Without a store no period is known, so a rule limited to periods does not apply.
       if (!menuManager.isAvailabeByPeriods(store as Store, rule.periods, menuManager.getTime(store))) return false;
     }
-    if (!rule.conditions?.length || !rule.benefits?.length || !rule.enabled) return false;
-    for (const condition of rule.conditions) {
+    if (!listOf(rule.conditions).length || !listOf(rule.benefits).length || !rule.enabled) return false;
+    for (const condition of listOf(rule.conditions)) {
       if (!condition?.isSatisfied(order, rule)) {
         rule.available = 0;
         return false;
@@ -158,7 +159,7 @@ export class DiscountManager {
 
   /** An exclusive rule after a booked one: its conditions read as unmet for this pass. */
   private skip(rule: Discount): void {
-    for (const condition of rule.conditions ?? []) {
+    for (const condition of listOf(rule.conditions)) {
       if (!condition) continue;
       if (!this.skipped.has(condition)) this.skipped.set(condition, condition.applicable);
       condition.applicable = 0;
@@ -167,7 +168,7 @@ export class DiscountManager {
 
   /** A rule skipped in an earlier pass is tested afresh, with the values it had before. */
   private restoreSkipped(rule: Discount): void {
-    for (const condition of rule.conditions ?? []) {
+    for (const condition of listOf(rule.conditions)) {
       if (!condition || !this.skipped.has(condition)) continue;
       condition.applicable = this.skipped.get(condition) as number;
       this.skipped.delete(condition);

@@ -154,6 +154,37 @@ describe('MenuManager.processMenu', () => {
   });
 });
 
+describe('MenuManager with menu fields of the wrong type', () => {
+  // A field the console never shows must not keep the rest of the menu from linking.
+  it.each<[string, (menu: Record<string, any>) => void]>([
+    ['unlocks holding a number', (menu) => (menu['unlocks'] = 5)],
+    ['gifts holding an object', (menu) => (menu['gifts'] = { id: 'gift' })],
+    ['cgroups holding a text', (menu) => (menu['cgroups'] = 'all')],
+    [
+      'a category whose groupIds hold an object',
+      (menu) => menu['categories'].push({ id: 'odd', groupIds: { length: 2 } }),
+    ],
+    [
+      'an item whose groupIds and mgroupIds hold objects',
+      (menu) => menu['groups'][0].items.push({ id: 'odd', groupIds: { length: 1 }, mgroupIds: { length: 1 } }),
+    ],
+    [
+      'a category whose periods hold an object',
+      (menu) => menu['categories'].push({ id: 'odd', published: true, periods: { length: 1 } }),
+    ],
+    ['entries that are not records', (menu) => (menu['groups'].push(7, 'g'), menu['categories'].push(null, 3))],
+  ])('links the menu and offers the same categories with %s', (_case, edit) => {
+    const expected = ids(manager.getAvailableCategories(linkedStore(), null, false));
+    const store = linkedStore((json) => edit(json['menu']));
+    expect(ids(manager.getAvailableCategories(store, null, false))?.filter((id) => id !== 'odd')).toEqual(expected);
+    expect(manager.getAvailableCategoryGroups(store)).toEqual(expect.any(Array));
+  });
+
+  it.each([7, 'menu', true])('passes a menu that is not a record (%j) through unlinked', (menu) => {
+    expect(manager.processMenu(menu as never)).toBe(menu);
+  });
+});
+
 describe('MenuManager.getAvailableCategories', () => {
   it.each([
     ['Wednesday lunch', local(1, 3, 12), ['cat-noodles', 'cat-sets', 'cat-drinks']],

@@ -11,6 +11,7 @@ import {
 } from '../model/main';
 import { InventoryManager } from './inventory-manager';
 import { logger } from '../core/logger';
+import { isRecord, listOf } from '../core/lists';
 
 /** A menu object that may be limited to service modes ("dinein", "takeaway", "kiosk", "byod"). */
 interface WithModes {
@@ -105,32 +106,35 @@ export class MenuManager {
    */
   processMenu<T extends Menu | Menu[] | null | undefined>(target: T, device: string | null = null): T {
     if (device) MenuManager.device = device;
-    if (!target) return target;
+    // Anything but a record (or the list of menus) has nothing to link.
+    if (target === null || typeof target !== 'object') return target;
     const menu = target as Menu;
     const gmap = idMap<ItemGroup>();
     const imap = idMap<Item>();
     const cmap = idMap<Category>();
 
-    const groups = menu.groups ?? [];
+    const groups = listOf(menu.groups);
     if (groups.length > 0) {
       for (const group of groups) {
-        if (!group) continue;
+        // Entries that are not records are no groups, items or categories.
+        if (!isRecord(group)) continue;
         gmap[String(group.id)] = group;
-        for (const item of group.items ?? []) if (item) imap[String(item.id)] = item;
+        for (const item of listOf(group.items)) if (isRecord(item)) imap[String(item.id)] = item;
         this.processVariations(group);
       }
 
-      const categories: Category[] = [...(menu.categories ?? [])];
+      const categories: Category[] = [...listOf(menu.categories)];
       if (menu.recommendation) categories.push(menu.recommendation);
-      categories.push(...(menu.unlocks ?? []), ...(menu.gifts ?? []));
+      categories.push(...listOf(menu.unlocks), ...listOf(menu.gifts));
       if (menu['pass']) categories.push(menu['pass']);
 
       for (const category of categories) {
-        if (!category) continue;
+        if (!isRecord(category)) continue;
         cmap[String(category.id)] = category;
-        if (!category.groupIds?.length) continue;
+        const groupIds = listOf(category.groupIds);
+        if (!groupIds.length) continue;
         const found: ItemGroup[] = [];
-        for (const id of category.groupIds) {
+        for (const id of groupIds) {
           const group = gmap[String(id)];
           if (!group) continue;
           if (found.length === 0) this.linkMainItems(group, gmap);
@@ -149,10 +153,10 @@ export class MenuManager {
 
   /** Links the combo sub-groups and the line group of a category's main items. */
   private linkMainItems(group: ItemGroup, gmap: Record<string, ItemGroup>): void {
-    for (const item of group.items ?? []) {
-      if (!item) continue;
-      if (item.groupIds?.length) {
-        item.groups = this.groupsOf(item.groupIds, gmap);
+    for (const item of listOf(group.items)) {
+      if (!isRecord(item)) continue;
+      if (listOf(item.groupIds).length) {
+        item.groups = this.groupsOf(listOf(item.groupIds), gmap);
         for (const sub of item.groups) this.checkIg(sub, gmap);
       }
       const pgroup = item.pgroupId ? gmap[String(item.pgroupId)] : undefined;
@@ -174,7 +178,7 @@ export class MenuManager {
 
   /** Splits a group's items into parent items and the variations hung on their parents. */
   processVariations(group: ItemGroup): void {
-    const items = (group.items ?? []).filter((item) => !!item);
+    const items = listOf(group.items).filter(isRecord) as Item[];
     const byId = new Map<string, Item>();
     for (const item of items) byId.set(String(item.id), item);
     const taken = new Set<Item>();
@@ -182,7 +186,7 @@ export class MenuManager {
     for (const item of items) {
       const parent = this.isVariation(item) ? byId.get(String(item.parentId)) : undefined;
       if (parent && !taken.has(parent)) {
-        parent.variations ??= [];
+        if (!Array.isArray(parent.variations)) parent.variations = [];
         // Linking the same menu again must not list a variation twice.
         if (!parent.variations.includes(item)) parent.variations.push(item);
         taken.add(item);
@@ -199,11 +203,12 @@ export class MenuManager {
   }
 
   checkIg(group: ItemGroup, gmap: Record<string, ItemGroup>): void {
-    for (const item of group?.items ?? []) if (item) this.checkMods(item, gmap);
+    for (const item of listOf(group?.items)) if (isRecord(item)) this.checkMods(item as Item, gmap);
   }
 
   checkMods(item: Item, gmap: Record<string, ItemGroup>): void {
-    if (item.mgroupIds?.length) item.mgroups = this.groupsOf(item.mgroupIds, gmap);
+    const ids = listOf(item.mgroupIds);
+    if (ids.length) item.mgroups = this.groupsOf(ids, gmap);
   }
 
   // ---- time ----
@@ -252,7 +257,7 @@ export class MenuManager {
     const menu = store?.menu;
     if (!store || !menu) return [];
     if (!Store.isOpeningHours(store, time ?? this.getTime(store))) return [];
-    const categories = menu.categories ?? [];
+    const categories = listOf(menu.categories);
     return categories.filter((category) => category && this.isAvailableCategory(store, category, takeaway, true));
   }
 
@@ -272,7 +277,7 @@ export class MenuManager {
     const time = this.getTime(store);
     const result: Item[] = [];
     for (const parent of parents) {
-      const variations = parent.variations ?? [];
+      const variations = listOf(parent.variations);
       const open = variations.filter((variation) =>
         this.isAvailableItem(store, category, group, variation, takeaway, time),
       );
@@ -352,7 +357,7 @@ export class MenuManager {
     const needed = group.repeat ? (min === 0 ? 0 : 1) : min;
     if (needed <= 0) return true;
     let count = 0;
-    for (const item of group.items ?? []) {
+    for (const item of listOf(group.items)) {
       if (this.isOrderable(store, category, group, item, takeaway, time) && ++count >= needed) return true;
     }
     return false;
@@ -367,7 +372,7 @@ export class MenuManager {
     time: number,
   ): boolean {
     if (!item) return false;
-    for (const mgroup of item.mgroups ?? []) {
+    for (const mgroup of listOf(item.mgroups)) {
       if (!this.isAvailableGroup(store, category, mgroup, takeaway, time, true)) return false;
     }
     if (this.inventoryManager?.isSoldout(item)) return false;
@@ -378,7 +383,7 @@ export class MenuManager {
     const key = this.getAvailableMapId(category?.id, item?.id);
     const known = this.availableMap[key];
     if (known !== undefined) return known;
-    const groups = [...(category?.groups ?? []), ...(item?.groups ?? [])];
+    const groups = [...listOf(category?.groups), ...listOf(item?.groups)];
     const available = groups.every((group) => this.isAvailableGroup(store, category, group, takeaway, time, false));
     this.availableMap[key] = available;
     return available;
@@ -428,7 +433,7 @@ export class MenuManager {
     records: RecommendationRecord[] | null | undefined,
   ): RecommendationRecord[] {
     const time = this.getTime(store);
-    return (records ?? []).filter(
+    return listOf(records).filter(
       (record) =>
         record &&
         this.isAvailableCategory(store, record.category, false, true) &&
@@ -440,7 +445,7 @@ export class MenuManager {
     const menu = store?.menu;
     if (!store || !menu) return [];
     const time = this.getTime(store);
-    const cgroups: CategoryGroupRecord[] = menu['cgroups'] ?? [];
+    const cgroups: CategoryGroupRecord[] = listOf(menu['cgroups']);
     if (!cgroups.length || !Store.isOpeningHours(store, time)) return [];
     return cgroups.filter((cgroup) => {
       if (!cgroup?.published) return false;
@@ -466,10 +471,11 @@ export class MenuManager {
   }
 
   isAvailabeByPeriods(store: Store, codes: unknown[] | null | undefined, time: number): boolean {
-    if (!codes?.length) return true;
-    const periods = store?.periods ?? [];
+    const wanted = listOf(codes);
+    if (!wanted.length) return true;
+    const periods = listOf(store?.periods);
     const brandOpenings = store?.brand?.openings ?? null;
-    return codes.some((code) => {
+    return wanted.some((code) => {
       if (typeof code !== 'string' || code.length > MAX_PERIOD_CODE_LENGTH) return false;
       const period = periods.find((candidate) => candidate?.code === code);
       return !!period && this.isPeriodAvailable(brandOpenings, period, time);
@@ -487,7 +493,7 @@ export class MenuManager {
     if (!cmap || Object.keys(cmap).length === 0) return !!item.published;
     let entry = cmap[String(category?.id)];
     if (!entry) {
-      const position = (category?.groupIds ?? []).findIndex((id) => String(id) === String(group.id));
+      const position = listOf(category?.groupIds).findIndex((id) => String(id) === String(group.id));
       if (position >= 0) entry = cmap[category.id + '.' + position];
     }
     if (!entry || Array.isArray(entry)) return true;

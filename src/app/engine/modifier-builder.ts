@@ -2,6 +2,7 @@ import { DataObject, Item, ItemGroup, OrderItem, sameId, Store } from '../model/
 import { shallowCopy } from '../core/copy';
 import { OrderItemBuilder } from './order-item-builder';
 import { RoundingHelper } from '../core/rounding-helper';
+import { listOf } from '../core/lists';
 
 const rounding = new RoundingHelper();
 
@@ -94,7 +95,7 @@ export class ModifierBuilder {
     const groups = this.mods[this.createModifierMapKey(item)];
     const chosen = groups ? this.findById(groups, group.id) : null;
     if (groups && chosen) this.removeObject(chosen, groups);
-    for (const modifier of group.items ?? []) {
+    for (const modifier of listOf(group.items)) {
       const quantityKey = this.createQuantityMapKey(item, modifier);
       this.qmap[quantityKey] = 0;
       this.pmap[quantityKey] = 0;
@@ -114,10 +115,10 @@ export class ModifierBuilder {
   }
 
   private readModifiers(line: OrderItem | null | undefined): void {
-    for (const group of line?.groups ?? []) {
-      for (const item of group?.items ?? []) {
-        for (const mgroup of item?.mgroups ?? []) {
-          for (const modifier of [...(mgroup?.items ?? [])]) {
+    for (const group of listOf(line?.groups)) {
+      for (const item of listOf(group?.items)) {
+        for (const mgroup of listOf(item?.mgroups)) {
+          for (const modifier of [...listOf(mgroup?.items)]) {
             this.setMod(item, mgroup, modifier, modifier.quantity, true);
           }
         }
@@ -127,8 +128,8 @@ export class ModifierBuilder {
 
   /** Writes the choices into the line: every item gets its chosen groups, or null. */
   build(): OrderItem {
-    for (const group of this.orderitem?.groups ?? []) {
-      for (const item of group?.items ?? []) {
+    for (const group of listOf(this.orderitem?.groups)) {
+      for (const item of listOf(group?.items)) {
         const chosen = this.mods[this.createModifierMapKey(item)];
         item.mgroups = chosen?.length ? chosen : null;
       }
@@ -144,12 +145,12 @@ export class ModifierBuilder {
   static findItems(store: Store, line: OrderItem): Item[] {
     const gmap = store?.menu?.gmap;
     const menuItems = new Map<string, Item>();
-    for (const group of line?.groups ?? []) {
-      for (const item of gmap?.[String(group?.id)]?.items ?? []) menuItems.set(String(item.id), item);
+    for (const group of listOf(line?.groups)) {
+      for (const item of listOf(gmap?.[String(group?.id)]?.items)) menuItems.set(String(item.id), item);
     }
     const result: Item[] = [];
-    for (const group of line?.groups ?? []) {
-      for (const item of group?.items ?? []) {
+    for (const group of listOf(line?.groups)) {
+      for (const item of listOf(group?.items)) {
         const copy = shallowCopy(menuItems.get(String(item.id))) as Item;
         copy.addTime = item.addTime;
         if (Item.isModifiable(copy)) result.push(copy);
@@ -165,7 +166,7 @@ export class ModifierBuilder {
   }
 
   findById<T extends { id?: unknown }>(list: T[] | null | undefined, id: unknown): T | null {
-    return list?.find((element) => sameId(element?.id, id)) ?? null;
+    return listOf(list).find((element) => sameId(element?.id, id)) ?? null;
   }
 
   removeObject<T>(object: T, list: T[]): void {
@@ -214,10 +215,10 @@ export class ModifierBuilder {
 
   /** Turns absence markers into the menu items that stand for the absence, then flattens the line. */
   static build(line: OrderItem, itemMap: Record<string, Item> = {}): OrderItem {
-    for (const item of line.items ?? []) {
-      for (const mgroup of item.mgroups ?? []) {
+    for (const item of listOf(line.items)) {
+      for (const mgroup of listOf(item.mgroups)) {
         const rebuilt: Item[] = [];
-        for (const modifier of mgroup.items ?? []) {
+        for (const modifier of listOf(mgroup.items)) {
           const absentId = itemMap[String(modifier.id)]?.['absentId'];
           if (modifier.quantity !== 0 || !absentId) {
             rebuilt.push(modifier);

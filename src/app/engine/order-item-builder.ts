@@ -1,6 +1,7 @@
 import { Category, Item, ItemGroup, Menu, OrderItem, sameId, Store } from '../model/main';
 import { deepClone } from '../core/copy';
 import { logger } from '../core/logger';
+import { listOf } from '../core/lists';
 
 /** Where an order line comes from in the menu. */
 export interface LineOrigins {
@@ -121,7 +122,7 @@ export class OrderItemBuilder {
       target = OrderItemBuilder.cloneIG(group);
       this.groups[position] = target;
     }
-    target.items ??= [];
+    if (!Array.isArray(target.items)) target.items = [];
 
     let instance: Item | undefined;
     if (!modifiable) instance = lastOf(target.items, (candidate) => sameId(candidate.id, item.id));
@@ -231,11 +232,11 @@ export class OrderItemBuilder {
   }
 
   getChoices(position: number): number {
-    return (this.groups[position]?.items ?? []).reduce((sum, item) => sum + (Number(item.quantity) || 0), 0);
+    return listOf(this.groups[position]?.items).reduce((sum, item) => sum + (Number(item.quantity) || 0), 0);
   }
 
   findItems(position: number): Item[] {
-    return this.groups[position]?.items ?? [];
+    return listOf(this.groups[position]?.items);
   }
 
   /** Modifiable by the menu's record of the item when there is one, else by the item itself. */
@@ -251,7 +252,7 @@ export class OrderItemBuilder {
       logger.log('item group not found!');
       return false;
     }
-    return (group.items ?? []).some((item) => Item.isModifiable(item));
+    return listOf(group.items).some((item) => Item.isModifiable(item));
   }
 
   setModItem(position: number, mgroup: ItemGroup, modifier: Item, slot: number): void {
@@ -264,7 +265,7 @@ export class OrderItemBuilder {
     const choice = OrderItemBuilder.cloneItem(modifier);
     choice.quantity = 1;
     group.items.push(choice);
-    item.mgroups ??= [];
+    if (!Array.isArray(item.mgroups)) item.mgroups = [];
     item.mgroups[slot] = group;
   }
 
@@ -273,18 +274,18 @@ export class OrderItemBuilder {
    * any other group (the main group) at 0. Instances keep their stamps and modifiers.
    */
   transferAllItems(line: OrderItem, groups: ItemGroup[]): void {
-    this.transferGroups(line.groups ?? [], groups);
+    this.transferGroups(listOf(line.groups), groups);
   }
 
   transferSubitems(line: OrderItem, groups: ItemGroup[]): void {
-    this.transferGroups((line.groups ?? []).slice(1), groups);
+    this.transferGroups(listOf(line.groups).slice(1), groups);
   }
 
   private transferGroups(lineGroups: ItemGroup[], groups: ItemGroup[]): void {
     for (const lineGroup of lineGroups) {
       if (!lineGroup) continue;
-      const position = (groups ?? []).findIndex((group) => sameId(group?.id, lineGroup.id)) + 1;
-      for (const item of [...(lineGroup.items ?? [])]) {
+      const position = listOf(groups).findIndex((group) => sameId(group?.id, lineGroup.id)) + 1;
+      for (const item of [...listOf(lineGroup.items)]) {
         this.setItem(lineGroup, item, position, item.quantity, false, true);
       }
     }
@@ -303,7 +304,7 @@ export class OrderItemBuilder {
     let category = menu?.cmap?.[key];
     let groups: ItemGroup[];
     if (category) {
-      groups = category.groups ?? [];
+      groups = listOf(category.groups);
     } else {
       const group = menu?.gmap?.[key];
       groups = group ? [group] : [];
@@ -312,7 +313,9 @@ export class OrderItemBuilder {
     const firstGroup = line.groups?.[0];
     const firstItem = firstGroup?.items?.[0];
     const menuGroup = firstGroup ? menu?.gmap?.[String(firstGroup.id)] : undefined;
-    const item = firstItem ? menuGroup?.items?.find((candidate) => sameId(candidate.id, firstItem.id)) : undefined;
+    const item = firstItem
+      ? listOf(menuGroup?.items).find((candidate) => sameId(candidate?.id, firstItem.id))
+      : undefined;
     this.category = category;
     return { category, groups, item };
   }
@@ -349,10 +352,10 @@ export class OrderItemBuilder {
     const clone = new Item();
     clone.addTime += Number(item.addTime) || 0;
     copyFields(clone, item, ITEM_FIELDS);
-    if (withMods && item.mgroups) {
+    if (withMods && Array.isArray(item.mgroups)) {
       clone.mgroups = item.mgroups.map((mgroup) => {
         const group = OrderItemBuilder.cloneIG(mgroup);
-        group.items = (mgroup.items ?? []).map((modifier) => OrderItemBuilder.cloneItem(modifier));
+        group.items = listOf(mgroup.items).map((modifier) => OrderItemBuilder.cloneItem(modifier));
         return group;
       });
     } else {
@@ -364,9 +367,9 @@ export class OrderItemBuilder {
   /** A copy of a line with new item instances; its flattened items are left to the caller. */
   static cloneOrderItem(line: OrderItem, withMods = false): OrderItem {
     const clone = new OrderItem();
-    clone.groups = (line.groups ?? []).map((group) => {
+    clone.groups = listOf(line.groups).map((group) => {
       const copy = OrderItemBuilder.cloneIG(group);
-      copy.items = (group.items ?? []).map((item) => OrderItemBuilder.cloneItem(item, withMods));
+      copy.items = listOf(group.items).map((item) => OrderItemBuilder.cloneItem(item, withMods));
       return copy;
     });
     copyFields(clone, line, LINE_FIELDS);
@@ -387,7 +390,7 @@ export class OrderItemBuilder {
     if (!category || !main || !item) return undefined;
     builder.setCategory(category);
     builder.setItem(main, item, 0);
-    (item.groups ?? []).forEach((group, index) => {
+    listOf(item.groups).forEach((group, index) => {
       const choice = group.items?.[0];
       logger.log('test sub-group', index + 1, group.id, 'choice', choice?.id);
       if (choice) builder.setItem(group, choice, index + 1);

@@ -40,6 +40,7 @@ import {
   trimPlace,
 } from './order-totals';
 import { newUuid } from '../core/uuid';
+import { listOf } from '../core/lists';
 
 /** Told about every recalculation of the order, and about its end. */
 export interface OrderListener {
@@ -226,7 +227,7 @@ export class OrderManager {
     OrderItem.flattenItems(line);
     line.recommended = recommended;
     line.discountId = discountId;
-    this.order.orderitems ??= [];
+    if (!Array.isArray(this.order.orderitems)) this.order.orderitems = [];
     this.order.orderitems.push(line);
     this.calculateOrderItem(line);
     this.calculate();
@@ -290,7 +291,7 @@ export class OrderManager {
    * line whose item carries no modifiers qualifies.
    */
   findOrderItem(item: Item, anyInstance = true): OrderItem | null {
-    for (const line of this.order?.orderitems ?? []) {
+    for (const line of listOf(this.order?.orderitems)) {
       if (line.groups?.length !== 1) continue;
       const first = line.groups[0]?.items?.[0];
       if (!first || !sameId(first.id, item?.id)) continue;
@@ -312,12 +313,12 @@ export class OrderManager {
 
   setDiscounts(menu: Menu): void {
     if (!this.order) return;
-    this.order.promotions = (menu?.discounts ?? []).map((rule) => this.copyRule(rule, menu, DISCOUNT_FIELDS, true));
+    this.order.promotions = listOf(menu?.discounts).map((rule) => this.copyRule(rule, menu, DISCOUNT_FIELDS, true));
   }
 
   setNewDiscounts(rules: Discount[], menu?: Menu | null): void {
     if (!this.order) return;
-    this.order.promotions = (rules ?? []).map((rule) => this.copyRule(rule, menu, NEW_DISCOUNT_FIELDS, !!menu));
+    this.order.promotions = listOf(rules).map((rule) => this.copyRule(rule, menu, NEW_DISCOUNT_FIELDS, !!menu));
   }
 
   private copyRule(
@@ -328,12 +329,12 @@ export class OrderManager {
   ): Discount {
     const copy = new Discount();
     copy.level = rule.level;
-    copy.benefits = (rule.benefits ?? []).map((benefit) => {
+    copy.benefits = listOf(rule.benefits).map((benefit) => {
       if (withLists && benefit?.type === 'unlock' && menu?.unlocks) copy.unlocks = menu.unlocks;
       if (withLists && benefit?.type === 'gift' && menu?.gifts) copy.gifts = menu.gifts;
       return Benefit.cloneBenefit(benefit);
     });
-    copy.conditions = (rule.conditions ?? []).map((condition) => Condition.cloneCondition(condition));
+    copy.conditions = listOf(rule.conditions).map((condition) => Condition.cloneCondition(condition));
     for (const key of fields) {
       const value = rule[key];
       // A rule without a value keeps the defaults of a new rule.
@@ -352,7 +353,7 @@ export class OrderManager {
 
   setDicountCodes(code: string): void {
     if (!this.order) return;
-    this.order.promoCodes ??= [];
+    if (!Array.isArray(this.order.promoCodes)) this.order.promoCodes = [];
     this.order.promoCodes.push(code);
   }
 
@@ -415,7 +416,7 @@ export class OrderManager {
   }
 
   setStores(stores: Store[], masterStoreId?: number | string | null): void {
-    this.stores = stores ?? [];
+    this.stores = listOf(stores);
     if (this.order) this.order['multi'] = true;
     if (masterStoreId !== undefined && masterStoreId !== null) this.master = this.getStore(masterStoreId);
   }
@@ -429,7 +430,7 @@ export class OrderManager {
   }
 
   isOnlyPointsItem(): boolean {
-    const lines = this.order?.orderitems ?? [];
+    const lines = listOf(this.order?.orderitems);
     return lines.length > 0 && lines.every((line) => line.categoryType === 'points');
   }
 
@@ -441,7 +442,7 @@ export class OrderManager {
     if (!order?.['multi']) return [order];
     const template = deepClone(Object.assign(new Order(), order, { orderitems: [] as OrderItem[] }));
     const byStore = new Map<string, Order>();
-    for (const line of order.orderitems ?? []) {
+    for (const line of listOf(order.orderitems)) {
       const key = String(line.storeId);
       const existing = byStore.get(key);
       if (existing) {
@@ -460,7 +461,7 @@ export class OrderManager {
     const orders = [...byStore.values()];
     orders.forEach((sub, index) => {
       this.calculateOrderSafe(sub, master, index === 0);
-      sub.printers = this.getStore(sub.storeId)?.printers ?? [];
+      sub.printers = listOf(this.getStore(sub.storeId)?.printers);
     });
     return orders;
   }
@@ -565,8 +566,8 @@ export class OrderManager {
   getOfferItemPriceSafe(): number {
     this.setStoreGrandTotalFormat();
     let sum = 0;
-    for (const offer of this.order?.offers ?? []) {
-      for (const line of offer?.orderitems ?? []) sum += getSafeNum(line?.total);
+    for (const offer of listOf(this.order?.offers)) {
+      for (const line of listOf(offer?.orderitems)) sum += getSafeNum(line?.total);
     }
     return round2(sum);
   }
@@ -602,8 +603,9 @@ export class OrderManager {
   /** Writes the sub-order's `taxes` (with tax rules) and `tax`; returns the tax. */
   getTaxSafe(order: Order, store: Store | null | undefined): number {
     const menu = store?.menu;
-    if (menu?.taxRules?.length) {
-      const { tax, taxes } = taxByRulesSafe(order, menu.taxRules);
+    const taxRules = listOf(menu?.taxRules);
+    if (taxRules.length) {
+      const { tax, taxes } = taxByRulesSafe(order, taxRules);
       order['taxes'] = taxes;
       order.tax = tax;
       order.grandTotal = round2(order.grandTotal + tax);
@@ -637,9 +639,10 @@ export class OrderManager {
 
   private taxOf(order: Order): number {
     const menu = this.menu();
-    if (menu?.taxRules?.length) {
+    const taxRules = listOf(menu?.taxRules);
+    if (taxRules.length) {
       const settings = this.settings();
-      const { tax, taxes } = taxByRules(order, menu.taxRules, {
+      const { tax, taxes } = taxByRules(order, taxRules, {
         precision: this.getPrecision(),
         serviceChargeTaxable: !!settings?.serviceChargeTaxable,
         handlingChargeTaxable: !!settings?.handlingChargeTaxable,
@@ -653,7 +656,7 @@ export class OrderManager {
   private grandTotalOf(order: Order): void {
     const value = trimGrandTotal(grandTotalSum(order), this.settings(), this.currencyPlaces());
     order.grandTotal = value > 0 ? value : 0;
-    const overpay = (order.discounts ?? []).reduce((sum, rule) => sum + getSafeNum(rule?.overpay), 0);
+    const overpay = listOf(order.discounts).reduce((sum, rule) => sum + getSafeNum(rule?.overpay), 0);
     order.overpay = round2(overpay);
   }
 }

@@ -1,6 +1,7 @@
 import { Menu, MenuSettings, Order, OrderItem, TaxRule } from '../model/main';
 import { logger } from '../core/logger';
 import { RoundingHelper } from '../core/rounding-helper';
+import { listOf } from '../core/lists';
 
 /**
  * The pricing steps of an order as plain functions of the order and the menu, so that the
@@ -107,7 +108,7 @@ export function trimGrandTotal(value: number, settings: MenuSettings | null | un
 /** The price of one unit of a line: its flattened items (modifiers included) at their quantities. */
 export function lineUnitTotal(line: OrderItem): number {
   let sum = 0;
-  for (const item of line.items ?? []) sum += round2(getSafeNum(item?.price) * getSafeNum(item?.quantity));
+  for (const item of listOf(line.items)) sum += round2(getSafeNum(item?.price) * getSafeNum(item?.quantity));
   return round2(sum);
 }
 
@@ -122,7 +123,7 @@ export function sumLines(lines: OrderItem[] | null | undefined): LineSums {
   let count = 0;
   let sum = 0;
   const quantities = Object.create(null) as Record<string, number>;
-  for (const line of lines ?? []) {
+  for (const line of listOf(lines)) {
     const quantity = getSafeNum(line.quantity);
     count += quantity;
     sum += round2(quantity * getSafeNum(line.total));
@@ -147,7 +148,7 @@ export function isTakeawayOrder(order: Order): boolean {
  * taken away sets every line's `handling` to 0, so no stale charge travels with the lines.
  */
 export function takeawayCharge(order: Order, menu: Menu | null | undefined, withPickupCharge: boolean): number {
-  const lines = order.orderitems ?? [];
+  const lines = listOf(order.orderitems);
   if (!isTakeawayOrder(order)) {
     for (const line of lines) line.handling = 0;
     return 0;
@@ -178,7 +179,7 @@ export function deliveryCharge(order: Order, menu: Menu | null | undefined, with
  * working grand total.
  */
 export function applyServiceCharge(order: Order, menu: Menu | null | undefined): number | undefined {
-  const lines = order.orderitems ?? [];
+  const lines = listOf(order.orderitems);
   const onlyFor = menu?.settings?.serviceChargeApplyOrderType;
   const rate = getSafeNum(menu?.serviceCharge);
   const applies = !onlyFor || order.type === onlyFor;
@@ -190,7 +191,7 @@ export function applyServiceCharge(order: Order, menu: Menu | null | undefined):
   for (const line of lines) {
     const quantity = getSafeNum(line.quantity);
     let base = 0;
-    for (const item of line.items ?? []) {
+    for (const item of listOf(line.items)) {
       if (item?.['serviceChargeable']) base += getSafeNum(item.price) * (getSafeNum(item.quantity) * quantity);
     }
     line.serviceCharge = round2((base * rate) / 100);
@@ -271,8 +272,8 @@ export function taxByRules(
 
   const map: TaxMap = new Map();
   const { precision } = options;
-  for (const line of order.orderitems ?? []) {
-    for (const item of line.items ?? []) {
+  for (const line of listOf(order.orderitems)) {
+    for (const item of listOf(line.items)) {
       const group = item.taxGroup || 'all';
       const rule = byType.get(group);
       if (rule) calculateExTax(rule, item, getSafeNum(line.quantity), map, precision);
@@ -354,8 +355,8 @@ export function taxByRulesSafe(
   const map: TaxMap = new Map();
   for (const rule of rules) {
     if (!rule?.itemType) continue;
-    for (const line of order.orderitems ?? []) {
-      for (const item of line.items ?? []) {
+    for (const line of listOf(order.orderitems)) {
+      for (const item of listOf(line.items)) {
         if (item.taxGroup === rule.itemType) {
           calculateExTax(rule, item, getSafeNum(line.quantity), map, AMOUNT_PLACES);
         }

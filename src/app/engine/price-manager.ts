@@ -1,6 +1,7 @@
 import { Item, ItemGroup, Menu, NO_MATCH, PriceRule, Store } from '../model/main';
 import { logger } from '../core/logger';
 import { RoundingHelper } from '../core/rounding-helper';
+import { isRecord, listOf } from '../core/lists';
 
 const rounding = new RoundingHelper();
 
@@ -44,21 +45,23 @@ export class PriceManager {
     member: unknown,
     store?: Store | null,
   ): number {
-    if (!menu?.priceRules) return 1;
-    const best = this.bestRule(menu.priceRules, mode, member, store);
+    const rules = listOf(menu?.priceRules);
+    if (rules.length === 0) return 1;
+    const best = this.bestRule(rules, mode, member, store);
     return best ? (best.level ?? 1) : 1;
   }
 
   /** Rewrites every item's `price` when the context calls for another level than the menu's. */
   updateBasePrice(menu: Menu, mode: string | null | undefined, member: unknown, store: Store | null = null): void {
+    if (!isRecord(menu)) return;
     const level = this.pickPriceRule(menu, mode, member, store);
     if (level === menu.priceLevel) return;
     this.level = level;
     menu.priceLevel = level;
-    this.priceRules = menu.priceRules ?? [];
+    this.priceRules = listOf(menu.priceRules);
     for (const group of Object.values(menu.gmap ?? {})) {
-      for (const item of group?.items ?? []) {
-        if (!item) continue;
+      for (const item of listOf(group?.items)) {
+        if (!isRecord(item)) continue;
         const received = this.receivedPrice(item);
         item.price = Item.getPrice({ ...item, price: received }, level);
       }
@@ -72,21 +75,22 @@ export class PriceManager {
       logger.log('no gmap for this menu', menu?.id);
       return;
     }
-    const groups = Object.values(gmap).filter((group): group is ItemGroup => !!group);
+    const groups = Object.values(gmap).filter((group): group is ItemGroup => isRecord(group));
     for (const group of groups) {
       if (!(num(group.min) > 0)) continue;
-      const prices = (group.items ?? []).map((item) => num(item?.price));
+      const prices = listOf(group.items).map((item) => num(item?.price));
       const lowest = prices.length ? Math.min(...prices) : 0;
       const highest = prices.length ? Math.max(...prices) : 0;
       group['minPrice'] = rounding.round(lowest * group.min, PRICE_PLACES);
       group['maxPrice'] = rounding.round(highest * group.min, PRICE_PLACES);
     }
     for (const group of groups) {
-      for (const item of group.items ?? []) {
-        if (!item?.groupIds?.length) continue;
+      for (const item of listOf(group.items)) {
+        const groupIds = listOf(item?.groupIds);
+        if (!isRecord(item) || !groupIds.length) continue;
         let minPrice = num(item.price);
         let maxPrice = num(item.price);
-        for (const id of item.groupIds) {
+        for (const id of groupIds) {
           const sub = gmap[String(id)];
           if (!sub) continue;
           if (sub['minPrice']) minPrice += num(sub['minPrice']);

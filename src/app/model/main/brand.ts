@@ -2,6 +2,7 @@ import { DataObject } from './data-object';
 import { OpeningHoursRecord } from './opening-hours';
 import { Ad } from './small';
 import { Store } from './store';
+import { listOf } from '../../core/lists';
 
 export class Brand extends DataObject {
   class = 'Brand';
@@ -33,6 +34,6 @@ export class Brand extends DataObject {
   }
 
   hasFeature(feature: string): boolean {
-    return (this.features ?? []).includes(feature);
+    return listOf(this.features).includes(feature);
   }
 }

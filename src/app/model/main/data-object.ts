@@ -1,4 +1,5 @@
 import { logger } from '../../core/logger';
+import { isInheritedMethod } from '../../core/reply-keys';
 
 /** A model class that can be made without arguments; its constructor sets the tag and defaults. */
 export type ModelClass<T extends DataObject> = new () => T;
@@ -36,11 +37,15 @@ export class DataObject {
     const instance = new cls();
     if (json === null || typeof json !== 'object') return instance;
     const source = json as Record<string, unknown>;
+    // Taken before the loop, and method names skipped: a reply key "toProperty" or "clone"
+    // must not replace the mapper's own methods, during the loop or after it.
+    const toProperty = instance.toProperty.bind(instance);
     for (const key of Object.keys(source)) {
       const value = source[key];
       // A null from the platform never wipes out a default.
       if (value === null || value === undefined) continue;
-      setField(instance, key, instance.toProperty(key, value));
+      if (isInheritedMethod(instance, key)) continue;
+      setField(instance, key, toProperty(key, value));
     }
     return instance;
   }
@@ -61,12 +66,12 @@ export class DataObject {
   static getImage(object: unknown, name: string, size?: number, crop?: boolean): string | null {
     const images = (object as { images?: Record<string, { url?: string } | undefined> } | null)?.images;
     const url = images?.[name]?.url;
-    if (!url) return null;
     return DataObject.getImageUrl(url, size, crop);
   }
 
   static getImageUrl(url: string | null | undefined, size?: number, crop?: boolean): string | null {
-    if (!url) return null;
+    // An address that is not text reads as none.
+    if (typeof url !== 'string' || !url) return null;
     const width = Math.floor(Number(size) || 0);
     let result = url;
     if (width !== 0 && isOnHost(result, GOOGLE_USER_CONTENT_HOST)) {

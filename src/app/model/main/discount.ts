@@ -6,6 +6,7 @@ import type { Item, ItemGroup } from './item';
 import type { Order } from './order';
 import { OrderItem } from './order-item';
 import type { Store } from './store';
+import { listOf } from '../../core/lists';
 
 /** Levels at which a condition is handled. */
 export type DiscountLevel = 'item' | 'order' | '';
@@ -133,13 +134,13 @@ function isDiscountable(item: Item | undefined): boolean {
 
 /** The line's discount is as the benefit set it; the rule goes on the line's list once. */
 function recordLine(line: OrderItem, rule: Discount): void {
-  line.discounts ??= [];
+  if (!Array.isArray(line.discounts)) line.discounts = [];
   if (!line.discounts.includes(rule)) line.discounts.push(rule);
 }
 
 /** Whether any condition of the rule judges each item of a line by its own flag. */
 function judgesEachItem(rule: Discount): boolean {
-  return (rule.conditions ?? []).some((condition) => !!condition?.traverseItemsDiscountable);
+  return listOf(rule.conditions).some((condition) => !!condition?.traverseItemsDiscountable);
 }
 
 /** Copies the keys whose values carry something (not missing, 0, false or empty text). */
@@ -261,7 +262,7 @@ export class Condition extends DataObject {
       case 'itemgroup':
         return listHolds(code, firstGroupId(line));
       case 'itemgroup_count':
-        return equalValue(firstGroupId(line), code) || (line.groups ?? []).some((group) => equalValue(group?.id, code));
+        return equalValue(firstGroupId(line), code) || listOf(line.groups).some((group) => equalValue(group?.id, code));
       case 'exitemgroup':
         return !listHolds(code, firstGroupId(line));
       case 'exitem':
@@ -274,7 +275,7 @@ export class Condition extends DataObject {
   /** Whether an item-level condition must leave the line to the item-level rule that took it. */
   hasExistingItemLevelDiscount(line: OrderItem, rule: Discount): boolean {
     if (this.getLevel() !== 'item') return false;
-    return (line.discounts ?? []).some((recorded) => identical(recorded?.id, rule.id) || recorded?.level === 'item');
+    return listOf(line.discounts).some((recorded) => identical(recorded?.id, rule.id) || recorded?.level === 'item');
   }
 
   /** Whether a line is judged, and discounted, by its main item alone. */
@@ -286,7 +287,7 @@ export class Condition extends DataObject {
 
   /** Whether the condition is met by the order; a test that succeeds writes `applicable`. */
   isSatisfied(order: Order, rule: Discount): boolean {
-    const lines = order.orderitems ?? [];
+    const lines = listOf(order.orderitems);
     switch (lowerType(this.type)) {
       case 'all':
       case 'coupon':
@@ -310,7 +311,7 @@ export class Condition extends DataObject {
         return this.isExItemMet(lines);
       case 'code': {
         const code = this.code;
-        const met = !!code && (identical(order.promoCode, code) || (order.promoCodes ?? []).includes(code));
+        const met = !!code && (identical(order.promoCode, code) || listOf(order.promoCodes).includes(code));
         return this.setMet(met);
       }
       case 'cardprefix': {
@@ -324,13 +325,13 @@ export class Condition extends DataObject {
       }
       case 'offer': {
         const campaignId = parseInt(String(this.code), 10);
-        return (order.offers ?? []).some(
+        return listOf(order.offers).some(
           (offer) => identical(offer?.backendId, this.code) || identical(offer?.campaignId, campaignId),
         );
       }
       case 'reward': {
         const rewardId = parseInt(String(this.code), 10);
-        return this.setMet((order.offers ?? []).some((offer) => identical(offer?.rewardId, rewardId)));
+        return this.setMet(listOf(order.offers).some((offer) => identical(offer?.rewardId, rewardId)));
       }
       case 'ordertype':
         return this.isOrderTypeMet(order);
@@ -365,7 +366,7 @@ export class Condition extends DataObject {
 
     let total = 0;
     let remaining = benefit.max;
-    for (const line of order.orderitems ?? []) {
+    for (const line of listOf(order.orderitems)) {
       if (!this.oiContainsCode(line) || this.hasExistingItemLevelDiscount(line, rule)) continue;
       const free = unclaimed(line);
       if (free <= 0) continue;
@@ -406,7 +407,7 @@ export class Condition extends DataObject {
     const benefit = rule.benefits?.[0];
     if (!this.discounted && benefit?.type === 'unlock' && benefit.code) {
       // What the unlocked category holds does not count towards unlocking it.
-      for (const line of order.orderitems ?? []) {
+      for (const line of listOf(order.orderitems)) {
         if (equalValue(line.categoryId, benefit.code) && num(line.quantity) > 0) {
           measured -= num(line.total) * num(line.quantity);
         }
@@ -486,9 +487,11 @@ export class Condition extends DataObject {
         continue;
       }
       // A combo that holds the group among its choices counts the units chosen from it.
-      const group = line.groups.slice(1).find((candidate) => equalValue(candidate?.id, this.code));
+      const group = listOf(line.groups)
+        .slice(1)
+        .find((candidate) => equalValue(candidate?.id, this.code));
       if (!group) continue;
-      const units = (group.items ?? []).reduce((sum, item) => sum + num(item?.quantity), 0) * num(line.quantity);
+      const units = listOf(group.items).reduce((sum, item) => sum + num(item?.quantity), 0) * num(line.quantity);
       matched = exact(matched + units);
       reserved = exact(reserved + units);
     }
@@ -567,7 +570,7 @@ export class Condition extends DataObject {
     benefit: Benefit,
     give: (line: OrderItem, count: number) => number,
   ): number {
-    const lines = order.orderitems ?? [];
+    const lines = listOf(order.orderitems);
     lines.sort((a, b) => num(a.total) - num(b.total));
     const matched = quantitySum(lines.filter((line) => this.oiContainsCode(line)));
     this.applicable = wholeTimes(matched, num(this.count) + 1);
@@ -598,7 +601,7 @@ export class Condition extends DataObject {
   ): number {
     if (benefit.max < 1) return 0;
     let cheapest: OrderItem | undefined;
-    for (const line of order.orderitems ?? []) {
+    for (const line of listOf(order.orderitems)) {
       if (!this.oiContainsCode(line) || this.hasExistingItemLevelDiscount(line, rule)) continue;
       if (num(line.discountClaimed) >= num(line.quantity)) continue;
       if (!cheapest || num(line.total) < num(cheapest.total)) cheapest = line;
@@ -693,13 +696,13 @@ export class Benefit extends DataObject {
 
   /** The unlocked category among the rule's unlocks, or null. */
   fetchUnlock(rule: Discount): Category | null {
-    return (rule.unlocks ?? []).find((category) => equalValue(category?.id, this.code)) ?? null;
+    return listOf(rule.unlocks).find((category) => equalValue(category?.id, this.code)) ?? null;
   }
 
   /** The gift item: the first item with the benefit's code in a gift category's main group. */
   findGift(rule: Discount): Item | null {
-    for (const category of rule.gifts ?? []) {
-      const items: Item[] = category?.groups?.[0]?.items ?? [];
+    for (const category of listOf(rule.gifts)) {
+      const items: Item[] = listOf(category?.groups?.[0]?.items);
       const gift = items.find((item) => equalValue(item?.id, this.code));
       if (gift) return gift;
     }
@@ -708,7 +711,7 @@ export class Benefit extends DataObject {
 
   setMainItemDiscounted(line: OrderItem): void {
     const group: ItemGroup | undefined = line.groups?.[0];
-    for (const item of group?.items ?? []) item.discounted = true;
+    for (const item of listOf(group?.items)) item.discounted = true;
   }
 
   // ---- benefit types ----
@@ -797,9 +800,9 @@ export class Benefit extends DataObject {
   ): number {
     let base = num(order.total);
     const eachItem = judgesEachItem(rule);
-    for (const line of order.orderitems ?? []) {
+    for (const line of listOf(order.orderitems)) {
       const quantity = num(line.quantity);
-      const items = line.items ?? [];
+      const items = listOf(line.items);
       let shareBase = 0;
       if (eachItem) {
         for (const item of items) {
@@ -813,8 +816,8 @@ export class Benefit extends DataObject {
         else base -= amount;
       }
       const share = (shareBase * percent) / 100;
-      if (line.discounts?.length) {
-        for (const recorded of line.discounts) {
+      if (listOf(line.discounts).length) {
+        for (const recorded of listOf(line.discounts)) {
           line.discount = recorded?.level === 'order' ? share : num(line.discount) + share;
         }
       } else {
@@ -837,7 +840,7 @@ export class Benefit extends DataObject {
   ): number {
     const main = OrderItem.getMainItem(line);
     if (!isDiscountable(main)) return 0;
-    const items = line.items ?? [];
+    const items = listOf(line.items);
     const mainOnly = condition.isMainItemOnly();
     const eachItem = judgesEachItem(rule);
     const excluded = new Set<Item>(
@@ -847,8 +850,8 @@ export class Benefit extends DataObject {
     for (const item of excluded) base -= itemAmount(item, units);
     let amount = percentage(exact(base), percent, store);
     if (main?.pgroupId) {
-      const group = (line.groups ?? []).find((candidate) => equalValue(candidate?.id, main.pgroupId));
-      for (const item of group?.items ?? []) {
+      const group = listOf(line.groups).find((candidate) => equalValue(candidate?.id, main.pgroupId));
+      for (const item of listOf(group?.items)) {
         // An item already left out of the base is not taken off a second time.
         if (isDiscountable(item) || excluded.has(item)) continue;
         amount -= (itemAmount(item, 1) * percent * units) / 100;
@@ -860,7 +863,7 @@ export class Benefit extends DataObject {
   private applyUnlock(order: Order, rule: Discount): void {
     let used = 0;
     if (this.fetchUnlock(rule)) {
-      for (const line of order.orderitems ?? []) {
+      for (const line of listOf(order.orderitems)) {
         if (identical(line.categoryId, this.code)) used += num(line.quantity);
       }
     }

@@ -1,5 +1,6 @@
 import { DataObject, pickDefined, RequestRecord } from './data-object';
 import { TimeInput, toMoment } from './time';
+import { isRecord, listOf, listOrNone } from '../../core/lists';
 
 /** A publish map entry: item ids mapped to a flag, or a plain list of item ids. */
 type PublishEntry = Record<string, unknown> | unknown[];
@@ -76,7 +77,7 @@ export class Item extends DataObject {
   }
 
   static isModifiable(item: { mgroups?: { items?: unknown[] }[] | null } | null | undefined): boolean {
-    return (item?.mgroups ?? []).some((group) => (group?.items?.length ?? 0) > 0);
+    return listOf(item?.mgroups).some((group) => (group?.items?.length ?? 0) > 0);
   }
 
   static isPublished(item: { start?: number; end?: number }, time: TimeInput): boolean {
@@ -91,7 +92,7 @@ export class Item extends DataObject {
     items: T[] | null | undefined,
     time: TimeInput,
   ): T[] {
-    return (items ?? []).filter((item) => item.published === true && Item.isPublished(item, time));
+    return listOf(items).filter((item) => item.published === true && Item.isPublished(item, time));
   }
 
   /**
@@ -106,7 +107,7 @@ export class Item extends DataObject {
     filter: ((item: T) => boolean) | null | undefined,
   ): T[] {
     const result: T[] = [];
-    for (const item of items ?? []) {
+    for (const item of listOf(items)) {
       if (!item.groups?.length) item.combo = false;
       const joined = secondKey === null || secondKey === undefined ? undefined : groupMap?.[key + '.' + secondKey];
       const entry = joined ?? groupMap?.[String(key)];
@@ -128,7 +129,9 @@ export class Item extends DataObject {
   }
 
   static toItemsData(items: Item[] | null | undefined): RequestRecord[] | undefined {
-    return items?.map((item) => Item.toItemData(item));
+    return listOrNone(items)
+      ?.filter(isRecord)
+      .map((item) => Item.toItemData(item as Item));
   }
 
   static toItemData(item: Item): RequestRecord {
@@ -180,11 +183,15 @@ export class ItemGroup extends DataObject {
   }
 
   getSelectedNames(): string {
-    return (this.selected ?? []).map((item) => item.name).join(',');
+    return listOf(this.selected)
+      .map((item) => item.name)
+      .join(',');
   }
 
   getSelectedItemIds(): string {
-    return (this.selected ?? []).map((item) => item.id).join(',');
+    return listOf(this.selected)
+      .map((item) => item.id)
+      .join(',');
   }
 
   static getPublishedItems(group: ItemGroup, time: TimeInput): Item[] {
@@ -201,7 +208,9 @@ export class ItemGroup extends DataObject {
   }
 
   static toItemGroupsData(groups: ItemGroup[] | null | undefined): RequestRecord[] | undefined {
-    return groups?.map((group) => ItemGroup.toItemGroupData(group));
+    return listOrNone(groups)
+      ?.filter(isRecord)
+      .map((group) => ItemGroup.toItemGroupData(group as ItemGroup));
   }
 
   static toItemGroupData(group: ItemGroup): RequestRecord {

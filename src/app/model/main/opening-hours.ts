@@ -1,6 +1,7 @@
 import { Dayjs } from 'dayjs';
 import { DataObject } from './data-object';
 import { atMinutes, dayjs, formatTimeOfDay, parseDate, parseTimeOfDay, TimeInput, toMoment } from './time';
+import { isRecord, listOf, listOrNone } from '../../core/lists';
 
 /** Weekday numbers of the two holiday templates. */
 export const PH1_TEMPLATE_WEEKDAY = 101;
@@ -123,8 +124,8 @@ interface HolidayTemplates {
 /** Finds the first dated holiday that holds time, and the two templates seen before it. */
 function scanHolidays(hours: OpeningHoursRecord, time: TimeInput): HolidayTemplates {
   const found: HolidayTemplates = {};
-  for (const entry of hours.holidays ?? []) {
-    if (!entry) continue;
+  for (const entry of listOf(hours.holidays)) {
+    if (!isRecord(entry)) continue;
     const weekday = weekdayOf(entry);
     if (weekday === PH1_TEMPLATE_WEEKDAY) found.ph1 ??= entry;
     else if (weekday === PH2_TEMPLATE_WEEKDAY) found.ph2 ??= entry;
@@ -158,19 +159,20 @@ export class OpeningHours extends DataObject {
     hours: OpeningHoursRecord | null | undefined,
     time: TimeInput,
   ): boolean {
-    if (!hours || hours.always) return true;
+    // Hours that are not a record read as missing: always open.
+    if (!isRecord(hours) || hours.always) return true;
 
-    const overwrite = (hours.overwrites ?? []).find((entry) => entry && Slot.isWithinDayRange(entry, time));
+    const overwrite = listOf(hours.overwrites).find((entry) => entry && Slot.isWithinDayRange(entry, time));
     if (overwrite) return Slot.isTimeOpen(overwrite, time, false);
 
     const holidays = scanHolidays(hours, time);
     if (holidays.decided) return Slot.isTimeOpen(holidays.decided, time, false);
 
     for (const [days, template] of [
-      [brandHours?.ph1, holidays.ph1],
-      [brandHours?.ph2, holidays.ph2],
+      [listOf(brandHours?.ph1), holidays.ph1],
+      [listOf(brandHours?.ph2), holidays.ph2],
     ] as const) {
-      if (!days?.length || !template) continue;
+      if (!days.length || !template) continue;
       for (const day of days) {
         if (!day) continue;
         const onDates = templateOnDates(template, day);
@@ -178,43 +180,45 @@ export class OpeningHours extends DataObject {
       }
     }
 
-    if (!hours.weekdays) return true;
-    return hours.weekdays.some((entry) => entry && Slot.isTimeOpen(entry, time, true));
+    const weekdays = listOrNone(hours.weekdays);
+    if (!weekdays) return true;
+    return weekdays.some((entry) => isRecord(entry) && Slot.isTimeOpen(entry, time, true));
   }
 
   /** Whether hours open at all on time's day; the record's own holiday lists are used. */
   static isDateOpen(hours: OpeningHoursRecord | null | undefined, time: TimeInput): boolean {
-    if (!hours || hours.always) return true;
+    if (!isRecord(hours) || hours.always) return true;
 
-    const overwrite = (hours.overwrites ?? []).find((entry) => entry && Slot.isWithinDayRange(entry, time));
+    const overwrite = listOf(hours.overwrites).find((entry) => entry && Slot.isWithinDayRange(entry, time));
     if (overwrite) return Slot.isOpenType(overwrite);
 
     const holidays = scanHolidays(hours, time);
     if (holidays.decided) return Slot.isOpenType(holidays.decided);
 
     for (const [days, template] of [
-      [hours.ph1, holidays.ph1],
-      [hours.ph2, holidays.ph2],
+      [listOf(hours.ph1), holidays.ph1],
+      [listOf(hours.ph2), holidays.ph2],
     ] as const) {
-      if (!days?.length || !template) continue;
+      if (!days.length || !template) continue;
       if (days.some((day) => day && Slot.isWithinDayRange(day, time))) return Slot.isOpenType(template);
     }
 
-    if (!hours.weekdays) return true;
-    return hours.weekdays.some((entry) => entry && Slot.isWeekdayOpen(entry, time));
+    const weekdays = listOrNone(hours.weekdays);
+    if (!weekdays) return true;
+    return weekdays.some((entry) => isRecord(entry) && Slot.isWeekdayOpen(entry, time));
   }
 
   /** Display lines such as "Mon-Fri : 9:00 AM - 6:00 PM"; cached in `_desc`. */
   static getDescription(hours: OpeningHoursRecord | null | undefined): string[] {
-    if (hours?._desc) return hours._desc;
-    if (!hours || hours.always) return ['24 hrs'];
+    if (!isRecord(hours) || hours.always) return ['24 hrs'];
+    if (Array.isArray(hours._desc)) return hours._desc;
 
-    const weekdays = hours.weekdays ?? [];
+    const weekdays = listOf(hours.weekdays);
     const groups = new Map<string, number[]>();
     // Monday first, Sunday last (counted as 7 so that Sat-Sun reads as one run).
     for (const position of [1, 2, 3, 4, 5, 6, 0]) {
       const entry = weekdays[position];
-      if (!entry) continue;
+      if (!isRecord(entry)) continue;
       const range = formatTimeOfDay(entry.startTime) + ' - ' + formatTimeOfDay(entry.endTime);
       const days = groups.get(range) ?? [];
       days.push(position === 0 ? 7 : position);

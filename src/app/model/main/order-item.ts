@@ -1,6 +1,7 @@
 import { Category } from './category';
 import { DataObject, pickDefined, RequestRecord } from './data-object';
 import { Item, ItemGroup } from './item';
+import { isRecord, listOf, listOrNone } from '../../core/lists';
 
 /** One line of an order taken in the app. */
 export class OrderItem extends DataObject {
@@ -67,12 +68,15 @@ export class OrderItem extends DataObject {
   /** Each item of each group in order, followed (withModifiers) by its modifiers, marked as such. */
   static getFlattenItems(line: OrderItem, withModifiers: boolean): Item[] {
     const result: Item[] = [];
-    for (const group of line.groups ?? []) {
-      for (const item of group?.items ?? []) {
+    for (const group of listOf(line.groups)) {
+      for (const item of listOf(group?.items)) {
+        // An entry that is not a record is no item.
+        if (!isRecord(item)) continue;
         result.push(item);
         if (!withModifiers) continue;
-        for (const modifierGroup of item.mgroups ?? []) {
-          for (const modifier of modifierGroup?.items ?? []) {
+        for (const modifierGroup of listOf(item.mgroups)) {
+          for (const modifier of listOf(modifierGroup?.items)) {
+            if (!isRecord(modifier)) continue;
             modifier.modifier = true;
             result.push(modifier);
           }
@@ -87,7 +91,9 @@ export class OrderItem extends DataObject {
   }
 
   static toOrderItemsData(lines: OrderItem[] | null | undefined): RequestRecord[] | undefined {
-    return lines?.map((line) => OrderItem.toOrderItemData(line));
+    return listOrNone(lines)
+      ?.filter(isRecord)
+      .map((line) => OrderItem.toOrderItemData(line as OrderItem));
   }
 
   static toOrderItemData(line: OrderItem): RequestRecord {

@@ -6,6 +6,7 @@ import { OrderItem } from './order-item';
 import { Offer } from './reward';
 import { Location } from './small';
 import { Store } from './store';
+import { listOf } from '../../core/lists';
 
 /** The keys of a posted order; the ordering service adds its own before posting. */
 const ORDER_DATA_KEYS = [
@@ -96,20 +97,20 @@ export class Order extends DataObject {
   /** Line totals from the first selected item of each group; the grand total is their sum. */
   calculate(): void {
     let grandTotal = 0;
-    for (const line of this.orderitems ?? []) {
-      line.total = (line.groups ?? []).reduce((sum, group) => sum + firstSelectedPrice(group?.selected), 0);
+    for (const line of listOf(this.orderitems)) {
+      line.total = listOf(line.groups).reduce((sum, group) => sum + firstSelectedPrice(group?.selected), 0);
       grandTotal += line.total;
     }
     this.grandTotal = grandTotal;
   }
 
   static flattenItems(order: Order): void {
-    for (const line of order.orderitems ?? []) OrderItem.flattenItems(line);
+    for (const line of listOf(order.orderitems)) OrderItem.flattenItems(line);
   }
 
   /** The number of units over all lines. */
   static getCount(order: Order): number {
-    return (order.orderitems ?? []).reduce((sum, line) => sum + (Number(line.quantity) || 0), 0);
+    return listOf(order.orderitems).reduce((sum, line) => sum + (Number(line.quantity) || 0), 0);
   }
 
   static toOrdersData(orders: Order[]): RequestRecord[] {

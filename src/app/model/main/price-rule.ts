@@ -1,3 +1,4 @@
+import { listOf } from '../../core/lists';
 import { DataObject } from './data-object';
 import { OpeningHours } from './opening-hours';
 import { TimeInput } from './time';
@@ -8,8 +9,9 @@ export const NO_MATCH = -10000;
 const MATCH = 100;
 
 function listScore(list: unknown[] | null | undefined, wanted: unknown): number {
-  if (!list?.length) return 0;
-  return list.includes(wanted) ? MATCH : NO_MATCH;
+  const entries = listOf(list);
+  if (entries.length === 0) return 0;
+  return entries.includes(wanted) ? MATCH : NO_MATCH;
 }
 
 /** A rule that selects a price level for some users, ordering modes and opening hours. */

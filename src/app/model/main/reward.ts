@@ -1,3 +1,4 @@
+import { isRecord, listOrNone } from '../../core/lists';
 import { DataObject, pickDefined, RequestRecord } from './data-object';
 import { Discount } from './discount';
 import { OrderItem } from './order-item';
@@ -38,7 +39,9 @@ export class Offer extends DataObject {
   }
 
   static toOffersData(offers: Offer[] | null | undefined): RequestRecord[] | undefined {
-    return offers?.map((offer) => Offer.toOfferData(offer));
+    return listOrNone(offers)
+      ?.filter(isRecord)
+      .map((offer) => Offer.toOfferData(offer as Offer));
   }
 
   static toOfferData(offer: Offer): RequestRecord {

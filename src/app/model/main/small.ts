@@ -1,4 +1,5 @@
 import { DataObject } from './data-object';
+import { listOf } from '../../core/lists';
 
 export class Ad extends DataObject {
   class = 'Ad';
@@ -17,7 +18,7 @@ export class Pos extends DataObject {
   extra: Record<string, any> = {};
 
   hasPayment(payment: string): boolean {
-    return (this.payments ?? []).includes(payment);
+    return listOf(this.payments).includes(payment);
   }
 }
 

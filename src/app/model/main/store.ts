@@ -6,6 +6,7 @@ import { OpeningHours } from './opening-hours';
 import { Period } from './period';
 import { Crm, Location, Pos, Printer, StoreSeo } from './small';
 import { TimeInput, toMoment } from './time';
+import { listOf } from '../../core/lists';
 
 /** Hours east of UTC when a store names no time zone. */
 const DEFAULT_UTC_OFFSET_HOURS = 8;
@@ -93,7 +94,7 @@ export class Store extends DataObject {
   }
 
   static hasFeature(store: { features?: string[] } | null | undefined, feature: string): boolean {
-    return (store?.features ?? []).includes(feature);
+    return listOf(store?.features).includes(feature);
   }
 
   /** The date ("YYYY-MM-DD") of the moment in the store's time zone. */
@@ -116,7 +117,7 @@ export class Store extends DataObject {
 
   /** Whether the menu periods follow one another without a gap. */
   static isWholeDayOpen(store: Store | null | undefined): boolean {
-    const periods = store?.menu?.periods ?? [];
+    const periods = listOf(store?.menu?.periods);
     if (periods.length === 0) return false;
     return periods.every((period, index) => {
       const previousEnd = index > 0 ? periods[index - 1]?.end : 0;

@@ -1,5 +1,6 @@
 import { SimpleDataObject } from './simple-data-object';
 import { Item } from './item';
+import { listOf } from '../../core/lists';
 
 /** A group of items of a combo, or of modifiers. */
 export class ItemGroup extends SimpleDataObject {
@@ -26,10 +27,14 @@ export class ItemGroup extends SimpleDataObject {
   }
 
   getSelectedNames(): string {
-    return (this.selected ?? []).map((item) => item?.name).join(',');
+    return listOf(this.selected)
+      .map((item) => item?.name)
+      .join(',');
   }
 
   getSelectedItemIds(): string {
-    return (this.selected ?? []).map((item) => item?.id).join(',');
+    return listOf(this.selected)
+      .map((item) => item?.id)
+      .join(',');
   }
 }

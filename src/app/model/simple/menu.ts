@@ -4,6 +4,7 @@ import { ItemGroup } from './item-group';
 import { Period } from './period';
 import { Pos } from './pos';
 import { Store } from './store';
+import { listOf } from '../../core/lists';
 
 export class Menu extends SimpleDataObject {
   class = 'Menu';
@@ -37,8 +38,8 @@ export class Menu extends SimpleDataObject {
    * the categories that name it. A category that names no period is always taken.
    */
   getAvailableCategories(all = false, period = 'auto'): Category[] {
-    const categories = this.categories ?? [];
-    const periods = this.periods ?? [];
+    const categories = listOf(this.categories);
+    const periods = listOf(this.periods);
     if (all || periods.length === 0) return this.filterEmptyGroup(categories);
 
     const byCode = new Map<unknown, Period>();
@@ -60,14 +61,14 @@ export class Menu extends SimpleDataObject {
 
   /** The categories with main items, in order, each pruned of empty combo groups. */
   filterEmptyGroup(categories: Category[] | null | undefined): Category[] {
-    const kept = (categories ?? []).filter((category) => this.hasMainItems(category));
+    const kept = listOf(categories).filter((category) => this.hasMainItems(category));
     for (const category of kept) this.onfilterEmptyGroup(category);
     return kept;
   }
 
   /** Drops the combo groups without items from the items of the category's first group. */
   onfilterEmptyGroup(category: Category): void {
-    for (const item of category?.groups?.[0]?.items ?? []) {
+    for (const item of listOf(category?.groups?.[0]?.items)) {
       if (!Array.isArray(item?.groups) || item.groups.length === 0) continue;
       item.groups = item.groups.filter((group: ItemGroup) => Array.isArray(group?.items) && group.items.length > 0);
       item.groupIds = item.groups.map((group: ItemGroup) => group.id);

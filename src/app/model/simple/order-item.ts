@@ -1,6 +1,7 @@
 import { SimpleDataObject } from './simple-data-object';
 import { Item } from './item';
 import { ItemGroup } from './item-group';
+import { isRecord, listOf } from '../../core/lists';
 
 type Line = {
   items?: any[];
@@ -53,12 +54,15 @@ export class OrderItem extends SimpleDataObject {
   /** Every group's items in order, each followed by its modifier items when asked for (marked `modifier`). */
   static getFlattenItems(line: Line, withModifiers: boolean): any[] {
     const result: any[] = [];
-    for (const group of line.groups ?? []) {
-      for (const item of group?.items ?? []) {
+    for (const group of listOf(line.groups)) {
+      for (const item of listOf(group?.items)) {
+        // An entry that is not a record is no item.
+        if (!isRecord(item)) continue;
         result.push(item);
         if (!withModifiers) continue;
-        for (const mgroup of item?.mgroups ?? []) {
-          for (const modifier of mgroup?.items ?? []) {
+        for (const mgroup of listOf(item.mgroups)) {
+          for (const modifier of listOf(mgroup?.items)) {
+            if (!isRecord(modifier)) continue;
             modifier.modifier = true;
             result.push(modifier);
           }

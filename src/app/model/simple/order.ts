@@ -3,6 +3,7 @@ import { Brand } from './brand';
 import { Location } from './location';
 import { OrderItem } from './order-item';
 import { Store } from './store';
+import { listOf } from '../../core/lists';
 
 /** An order; "promotions", "offers" and "newOffers" stay plain records in this family. */
 export class Order extends SimpleDataObject {
@@ -35,9 +36,9 @@ export class Order extends SimpleDataObject {
    */
   calculate(): void {
     let grandTotal = 0;
-    for (const line of this.orderitems ?? []) {
+    for (const line of listOf(this.orderitems)) {
       let total = 0;
-      for (const group of line.groups ?? []) {
+      for (const group of listOf(line.groups)) {
         total += Number(group?.selected?.[0]?.price) || 0;
       }
       line.total = total;
@@ -47,6 +48,6 @@ export class Order extends SimpleDataObject {
   }
 
   static flattenItems(order: { orderitems?: any[] }): void {
-    for (const line of order.orderitems ?? []) OrderItem.flattenItems(line);
+    for (const line of listOf(order.orderitems)) OrderItem.flattenItems(line);
   }
 }

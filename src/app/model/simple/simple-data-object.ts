@@ -1,3 +1,5 @@
+import { isInheritedMethod } from '../../core/reply-keys';
+
 /** Google's user-content image host: its pictures are sized by a "=s<size>" suffix. */
 const GOOGLE_IMAGE_HOST = 'googleusercontent.com';
 
@@ -26,6 +28,8 @@ export class SimpleDataObject {
     for (const key of Object.keys(json)) {
       const value = (json as Record<string, unknown>)[key];
       if (value === null || value === undefined) continue;
+      // Nor may it hide one of the object's methods afterwards.
+      if (isInheritedMethod(instance, key)) continue;
       // Defined, not assigned: a key such as "__proto__" or "displayName" then becomes an
       // ordinary field instead of changing the prototype or hitting a read-only accessor.
       Object.defineProperty(instance, key, {

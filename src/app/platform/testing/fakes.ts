@@ -43,15 +43,19 @@ export class FakeKeyValueStorage extends KeyValueStorage {
   readonly data = new Map<string, unknown>();
   /** Keys whose reads fail, to walk failure paths. */
   readonly failingKeys = new Set<string>();
+  /** When set, every write and removal fails, as a full or broken store does. */
+  failWrites = false;
 
   async get<T = unknown>(key: string): Promise<T | null> {
     if (this.failingKeys.has(key)) throw new Error(`read of ${key} failed`);
     return this.data.has(key) ? (structuredClone(this.data.get(key)) as T) : null;
   }
   async set<T = unknown>(key: string, value: T): Promise<void> {
+    if (this.failWrites) throw new Error(`write of ${key} failed`);
     this.data.set(key, structuredClone(value));
   }
   async remove(key: string): Promise<void> {
+    if (this.failWrites) throw new Error(`removal of ${key} failed`);
     this.data.delete(key);
   }
 }
@@ -59,13 +63,17 @@ export class FakeKeyValueStorage extends KeyValueStorage {
 @Injectable()
 export class FakeCookies extends Cookies {
   readonly jar = new Map<string, string>();
+  /** When set, writes throw, as a web view that refuses cookies does. */
+  failWrites = false;
   get(name: string): string | undefined {
     return this.jar.get(name);
   }
   set(name: string, value: string): void {
+    if (this.failWrites) throw new Error(`cookie ${name} refused`);
     this.jar.set(name, value);
   }
   remove(name: string): void {
+    if (this.failWrites) throw new Error(`cookie ${name} refused`);
     this.jar.delete(name);
   }
 }

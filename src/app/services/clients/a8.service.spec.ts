@@ -121,6 +121,47 @@ describe('A8Service', () => {
       expect(failure).toMatchObject({ status: 0 });
     });
 
+    const commands: [string, (s: A8Service) => Observable<A8Reply>, number][] = [
+      ['cardPayment', (s) => s.cardPayment(10), 120_000],
+      ['octopusPayment', (s) => s.octopusPayment(10), 120_000],
+      ['QRCodePayment', (s) => s.QRCodePayment(10), 120_000],
+      ['retrieve', (s) => s.retrieve(NOW), 30_000],
+      ['VOID', (s) => s.VOID('000123'), 30_000],
+      ['printString', (s) => s.printString('Totals'), 30_000],
+      ['getTotalSummary', (s) => s.getTotalSummary('ALL'), 30_000],
+      ['getLastSettlementTotal', (s) => s.getLastSettlementTotal('ALL'), 30_000],
+    ];
+
+    it.each(commands)(
+      '%s that the terminal never answers fails after %s ms with status 0',
+      async (_case, call, limit) => {
+        const { client, http } = await setUp();
+        const seen: unknown[] = [];
+        call(client).subscribe({ next: (v) => seen.push(v), error: (e) => seen.push(e) });
+        const req = http.expectOne(() => true);
+        vi.advanceTimersByTime(limit - 1);
+        expect(seen).toEqual([]);
+        vi.advanceTimersByTime(1);
+        expect(seen).toEqual([new HttpFailure(0, '')]);
+        expect(seen[0]).toBeInstanceOf(HttpFailure);
+        expect(req.cancelled).toBe(true);
+      },
+    );
+
+    it("takes the build's terminal limits: one for a sale, one for the other commands", async () => {
+      const bed = await setUpClient(A8Service, [], {
+        callTimeouts: { restMs: 1_000, terminalSaleMs: 50_000, terminalCommandMs: 4_000 },
+      });
+      vi.useFakeTimers({ now: NOW });
+      const outcomes: string[] = [];
+      bed.client.cardPayment(10).subscribe({ error: () => outcomes.push('sale') });
+      bed.client.printString('Totals').subscribe({ error: () => outcomes.push('print') });
+      vi.advanceTimersByTime(4_000);
+      expect(outcomes).toEqual(['print']);
+      vi.advanceTimersByTime(46_000);
+      expect(outcomes).toEqual(['print', 'sale']);
+    });
+
     it.each<[string, (s: A8Service) => Observable<A8Reply>]>([
       ['a sale of an amount that is not a number', (s) => s.cardPayment(NaN)],
       ['a void without an invoice', (s) => s.VOID(undefined as unknown as string)],

@@ -5,7 +5,7 @@ import { logger } from '../../core/logger';
 import { ConfigService } from '../config/config.service';
 import { DEFAULT_TERMINAL_HOST, DevicesConfig } from '../config/devices-config';
 import { BaseService } from '../net/base-service';
-import { RequestBuilder } from '../net/request-builder';
+import { RequestBuilder, callTimeoutsFrom } from '../net/request-builder';
 import {
   A8Reply,
   A8Request,
@@ -120,11 +120,14 @@ export class A8Service extends BaseService {
 
   /**
    * Sends one command. A command that cannot be written as JSON, or signed, fails the result
-   * with an error and nothing is sent.
+   * with an error and nothing is sent. A terminal that does not answer in time (the build's
+   * limit for a sale, or for any other command) fails it with status 0, as without a network.
    */
   action(request: A8Request): Observable<A8Reply> {
     const headers = this.getDefaultHeaders(request);
     if (!headers) return throwError(() => new Error('The terminal command could not be signed'));
+    const limits = callTimeoutsFrom(this.configs.getCallTimeouts?.());
+    this.builder.timeoutMs = request.CMD === 'SALE' ? limits.terminalSaleMs : limits.terminalCommandMs;
     this.builder.method = 'post';
     this.builder.url = this.A8_Host;
     this.builder.headers = headers;

@@ -4,6 +4,7 @@ import { RequestRecord } from '../../model/main/data-object';
 import { Item, ItemGroup } from '../../model/main/item';
 import { Order } from '../../model/main/order';
 import { OrderItem } from '../../model/main/order-item';
+import { listOf } from '../../core/lists';
 
 /** The body of a new order taken in the app; fields left undefined stay out of the JSON. */
 export type MerchantOrderRequest = RequestRecord;
@@ -88,9 +89,9 @@ export function copyItem(item: Item): Item {
 export function copyOrderItem(line: OrderItem): OrderItem {
   const copy = new OrderItem();
   copy.total = line.total;
-  copy.groups = (line.groups ?? []).map((group) => {
+  copy.groups = listOf(line.groups).map((group) => {
     const groupCopy = copyItemGroup(group);
-    groupCopy.items = (group.items ?? []).map(copyItem);
+    groupCopy.items = listOf(group.items).map(copyItem);
     return groupCopy;
   });
   copy.category = line.category;
@@ -104,12 +105,12 @@ export function copyOrderItem(line: OrderItem): OrderItem {
  */
 export function slimOrder(order: Order): RequestRecord {
   const copy = deepClone(order);
-  for (const line of copy.orderitems ?? []) {
+  for (const line of listOf(copy.orderitems)) {
     if (line.category) (line.category as { groups: unknown }).groups = null;
     (line as { items: unknown }).items = null;
-    for (const group of line.groups ?? []) {
+    for (const group of listOf(line.groups)) {
       group['origin'] = null;
-      for (const item of group.items ?? []) {
+      for (const item of listOf(group.items)) {
         (item as { groups: unknown }).groups = null;
         item['origin'] = null;
       }
@@ -123,7 +124,7 @@ export function slimOrder(order: Order): RequestRecord {
  * negative or 0 counts as 1, since a copied menu item carries 0 until someone sets it.
  */
 export function lineTotal(line: OrderItem): number {
-  return (line.items ?? []).reduce((sum, item) => {
+  return listOf(line.items).reduce((sum, item) => {
     const quantity = Number(item?.quantity);
     return sum + (Number(item?.price) || 0) * (quantity > 0 ? quantity : 1);
   }, 0);

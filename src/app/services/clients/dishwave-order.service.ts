@@ -27,6 +27,7 @@ import {
   merchantOrderRequest,
   slimOrder,
 } from './dishwave-order-records';
+import { listOf } from '../../core/lists';
 
 type Id = string | number;
 
@@ -226,6 +227,7 @@ export class DishwaveOrderService extends BaseService {
   addOrderItem(line: OrderItem): void {
     if (!this.order) return;
     OrderItem.flattenItems(line);
+    if (!Array.isArray(this.order.orderitems)) this.order.orderitems = [];
     this.order.orderitems.push(line);
     this.calculateOrderItem(line);
     this.calculateOrder(this.order);
@@ -278,7 +280,7 @@ export class DishwaveOrderService extends BaseService {
   }
 
   findOrderItem(item: Item): OrderItem | null {
-    const lines = this.order?.orderitems ?? [];
+    const lines = listOf(this.order?.orderitems);
     return lines.find((line) => line.groups?.length === 1 && sameId(line.groups[0]?.items?.[0]?.id, item.id)) ?? null;
   }
 
@@ -310,7 +312,7 @@ export class DishwaveOrderService extends BaseService {
     let count = 0;
     let total = 0;
     const quantities: Record<string, number> = {};
-    for (const line of order?.orderitems ?? []) {
+    for (const line of listOf(order?.orderitems)) {
       count += line.quantity;
       total += line.quantity * line.total;
       const main = OrderItem.getMainItem(line);

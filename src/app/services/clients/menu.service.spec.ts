@@ -29,6 +29,22 @@ function replyWith(edit?: (store: Record<string, any>) => void): { data: Record<
 }
 
 describe('MenuService', () => {
+  it.each<[string, (store: Record<string, any>) => void]>([
+    ['menu unlocks holding a number', (store) => (store['menu'].unlocks = 5)],
+    ['menu groups holding an object', (store) => (store['menu'].groups = { id: 'g' })],
+    ['store features holding a text', (store) => (store['features'] = 'kiosk')],
+  ])('gives the store of a reply with %s, named and with its menu', async (_case, edit) => {
+    const { client, send } = await setUp();
+    for (const call of [client.getPureStore(1201), client.getStore(1201)]) {
+      const { req, result } = send(call);
+      req.flush(replyWith(edit));
+      const store = await result;
+      expect(store).toBeInstanceOf(Store);
+      expect(store.name).toBe('Harbour Noodle Bar');
+      expect(store.menu).toBeInstanceOf(Menu);
+    }
+  });
+
   describe('requests', () => {
     it.each<[string, Call, ExpectedRequest]>([
       [

@@ -8,6 +8,7 @@ import { sendPlatformApiKey } from '../net/api-key';
 import { BaseService } from '../net/base-service';
 import { RequestBuilder } from '../net/request-builder';
 import { Reply, dataOf, enc, given } from './client-helpers';
+import { isRecord, listOf } from '../../core/lists';
 
 type Id = string | number;
 
@@ -23,7 +24,7 @@ function isBound(value: unknown): boolean {
 
 function groupsFor(ids: unknown[] | null | undefined, groupMap: Record<string, ItemGroup>): ItemGroup[] {
   const found: ItemGroup[] = [];
-  for (const id of ids ?? []) {
+  for (const id of listOf(ids)) {
     const group = groupMap[String(id)];
     if (group) found.push(group);
   }
@@ -336,18 +337,18 @@ export class MenuService extends BaseService {
 
   /** A lighter linking of a menu on its own: group and category maps, category groups, modifiers. */
   processMenu<T extends Menu>(menu: T): T {
-    const groups = menu.groups;
-    if (!groups || groups.length === 0) return menu;
+    const groups = listOf(menu?.groups);
+    if (groups.length === 0) return menu;
     const gmap = idMap<ItemGroup>();
-    for (const group of groups) if (group) gmap[String(group.id)] = group;
+    for (const group of groups) if (isRecord(group)) gmap[String(group.id)] = group;
     const cmap = idMap<Category>();
-    for (const category of menu.categories ?? []) {
-      if (!category) continue;
+    for (const category of listOf(menu.categories)) {
+      if (!isRecord(category)) continue;
       cmap[String(category.id)] = category;
       const found = groupsFor(category.groupIds, gmap);
       const [first] = found;
-      for (const item of first?.items ?? []) {
-        if (!item?.groupIds?.length) continue;
+      for (const item of listOf(first?.items)) {
+        if (!isRecord(item) || !listOf(item.groupIds).length) continue;
         item.groups = groupsFor(item.groupIds, gmap);
         for (const sub of item.groups) this.checkIg(sub, gmap);
       }
@@ -360,7 +361,7 @@ export class MenuService extends BaseService {
   }
 
   checkIg(group: ItemGroup, groupMap: Record<string, ItemGroup>): void {
-    for (const item of group?.items ?? []) if (item) this.checkMods(item, groupMap);
+    for (const item of listOf(group?.items)) if (item) this.checkMods(item, groupMap);
   }
 
   checkMods(item: Item, groupMap: Record<string, ItemGroup>): void {
@@ -383,9 +384,9 @@ export class MenuService extends BaseService {
     const allGroups = [...groups];
     const keptGroups: ItemGroup[] = [];
     const keptIds: string[] = [];
-    for (const group of copy.groups ?? []) {
+    for (const group of listOf(copy.groups)) {
       if (!group) continue;
-      const items = (group.items ?? []).filter((candidate) => this.isBetween(candidate, now));
+      const items = listOf(group.items).filter((candidate) => this.isBetween(candidate, now));
       if (items.length === 0) continue;
       group.items = items;
       keptGroups.push(group);

@@ -30,6 +30,11 @@ describe('PaymentService', () => {
         (s) => s.payCASH(12, 'o-34', LINES, 'octopus'),
         expectedRequest('POST', '/api/v1/pay/notify.json', `payment=12&orderId=o-34&sub=octopus&${COMMON}`, LINES),
       ],
+      ...[undefined, null, ''].map((sub): [string, (s: PaymentService) => Observable<unknown>, ExpectedRequest] => [
+        `payCASH without a sub-method (${JSON.stringify(sub)}): no "sub" at all`,
+        (s) => s.payCASH(12, 'o-34', LINES, sub),
+        expectedRequest('POST', '/api/v1/pay/notify.json', `payment=12&orderId=o-34&${COMMON}`, LINES),
+      ]),
       [
         'payA8 with ids that would break the query stays two values',
         (s) => s.payA8('1&x=2', 34, ANSWER),

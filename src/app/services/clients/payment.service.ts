@@ -75,9 +75,10 @@ export class PaymentService extends BaseService {
     );
   }
 
-  /** The cash lines for one order; the reply's "data" is the updated order. */
-  payCASH(paymentId: Id, orderId: Id, lines: CASHBody, sub: string): Observable<any> {
-    const url = `/api/v1/pay/notify.json?payment=${enc(paymentId)}&orderId=${enc(orderId)}&sub=${enc(sub)}`;
+  /** The cash lines for one order; the reply's "data" is the updated order. Without a sub-method, no "sub". */
+  payCASH(paymentId: Id, orderId: Id, lines: CASHBody, sub?: string | null): Observable<any> {
+    let url = `/api/v1/pay/notify.json?payment=${enc(paymentId)}&orderId=${enc(orderId)}`;
+    if (sub !== undefined && sub !== null && sub !== '') url += `&sub=${enc(sub)}`;
     return this.notify(url, lines).pipe(map(dataOf));
   }
 

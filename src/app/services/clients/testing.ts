@@ -3,6 +3,7 @@ import { TestRequest } from '@angular/common/http/testing';
 import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
+import { BuildSettings } from '../../../environments/build-settings';
 import { DataObject } from '../../model/main/data-object';
 import { Member } from '../../model/main/member';
 import { ConfigTestBed, TEST_API, setUpConfig } from '../config/testing';
@@ -56,8 +57,12 @@ export interface ClientTestBed<T> extends ConfigTestBed {
  * One client over the configuration services, signed in as staff and holding a device
  * configuration whose platform API key is `API_KEY`.
  */
-export async function setUpClient<T>(cls: Type<T>, providers: Provider[] = []): Promise<ClientTestBed<T>> {
-  const bed = await setUpConfig({ providers: [cls, ...providers] });
+export async function setUpClient<T>(
+  cls: Type<T>,
+  providers: Provider[] = [],
+  settings: Partial<BuildSettings> = {},
+): Promise<ClientTestBed<T>> {
+  const bed = await setUpConfig({ providers: [cls, ...providers], settings });
   bed.configs.putMember(DataObject.toData(Member, { sessionId: STAFF_SID }));
   bed.configs.setDevicesConfig({ 'cloud.apiKey': API_KEY });
   const client = TestBed.inject(cls);

@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../../core/logger';
 import { Member } from '../../model/main/member';
 import { DataObject } from '../../model/main/data-object';
 import { KeyValueStorage } from '../../platform/storage';
-import { FakeKeyValueStorage } from '../../platform/testing';
+import { FakeCookies, FakeKeyValueStorage } from '../../platform/testing';
 import { ConfigService, ENVIRONMENT_STORAGE_KEY, MEMBER_STORAGE_KEY } from './config.service';
 import { EnvironmentTable } from './environment-table';
 import { TEST_SETTINGS, settle, setUpConfig } from './testing';
@@ -87,6 +87,40 @@ describe('ConfigService', () => {
       ]);
       // The version label shows the built-in default's version whatever is stored.
       expect(configs.getVersionCode()).toBe('0.3.24');
+    });
+
+    it.each([
+      ['a foreign host', { ...table.cnprd, api: 'https://evil.example' }, 'https://vantrel-prd.api.test'],
+      [
+        'a table host as user name before a foreign host',
+        { ...table.cnprd, api: 'https://cnprd.api.test@evil.example' },
+        'https://vantrel-prd.api.test',
+      ],
+      [
+        'an address that is not http(s)',
+        { ...table.cnprd, api: 'javascript:alert(1)' },
+        'https://vantrel-prd.api.test',
+      ],
+      ['no address', { ...table.cnprd, api: undefined }, 'https://vantrel-prd.api.test'],
+      ['an address that is not text', { ...table.cnprd, api: 42 }, 'https://vantrel-prd.api.test'],
+      ['a host under a trusted domain', { ...table.cnprd, api: 'https://eu.trusted.test' }, 'https://eu.trusted.test'],
+      [
+        'another table host',
+        { ...table.vantrel_prd, api: 'https://cntest.api.test/rest' },
+        'https://cntest.api.test/rest',
+      ],
+    ])('a stored environment with %s', async (_case, record, api) => {
+      const warn = vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
+      const { configs } = await setUpConfig({
+        stored: { [ENVIRONMENT_STORAGE_KEY]: record },
+        settings: { trustedDomains: ['trusted.test'] },
+      });
+      expect(configs.getApi()).toBe(api);
+      const refused = api === 'https://vantrel-prd.api.test';
+      // A refused record leaves the whole built-in default in force, not just its address.
+      if (refused) expect(configs.getGroupId()).toBe('80000');
+      expect(warn.mock.calls.some((args) => String(args[0]).includes('stored environment refused'))).toBe(refused);
+      warn.mockRestore();
     });
 
     it('keeps the built-in default when the stored environment cannot be read', async () => {
@@ -217,6 +251,58 @@ describe('ConfigService', () => {
       expect(configs.getSessionId()).toBeUndefined();
       expect(cookies.get('sid')).toBeUndefined();
       expect(storage.data.get(MEMBER_STORAGE_KEY)).toBe('');
+    });
+  });
+
+  describe('when storage and cookies fail', () => {
+    /** Runs act with every write failing; gives the unhandled rejections and warning lines seen. */
+    async function withFailingWrites(act: (configs: ConfigService) => void) {
+      const bed = await setUpConfig();
+      (bed.storage as FakeKeyValueStorage).failWrites = true;
+      (bed.cookies as FakeCookies).failWrites = true;
+      const unhandled: unknown[] = [];
+      const onUnhandled = (reason: unknown) => unhandled.push(reason);
+      process.on('unhandledRejection', onUnhandled);
+      const lines: string[] = [];
+      const warn = vi.spyOn(logger, 'warn').mockImplementation((...args) => lines.push(args.map(String).join(' ')));
+      try {
+        act(bed.configs);
+        await settle();
+        await settle();
+      } finally {
+        process.off('unhandledRejection', onUnhandled);
+        warn.mockRestore();
+      }
+      return { unhandled, lines, configs: bed.configs };
+    }
+
+    it.each<[string, (c: ConfigService) => void, string[]]>([
+      ['setLocale', (c) => c.setLocale('zh'), ['storage write failed languageKey', 'cookie write failed locale']],
+      [
+        'putMember',
+        (c) => c.putMember(member({ sessionId: 'secret-sid' })),
+        ['cookie write failed sid', `storage write failed ${MEMBER_STORAGE_KEY}`],
+      ],
+      [
+        'clearSession',
+        (c) => c.clearSession(),
+        ['cookie removal failed sid', `storage write failed ${MEMBER_STORAGE_KEY}`],
+      ],
+      ['setRegion', (c) => c.setRegion('cnprd'), ['cookie write failed config.region']],
+    ])('%s logs each failed write and leaves no unhandled rejection', async (_case, act, expected) => {
+      const { unhandled, lines } = await withFailingWrites(act);
+      expect(unhandled).toEqual([]);
+      expect(lines).toEqual(expect.arrayContaining(expected));
+      expect(lines.join('\n')).not.toContain('secret-sid');
+    });
+
+    it('still holds what was set in memory', async () => {
+      const { configs } = await withFailingWrites((c) => {
+        c.setLocale('zh');
+        c.putMember(member({ sessionId: 'kept' }));
+      });
+      expect(configs.language).toBe('zh');
+      expect(configs.getSessionId()).toBe('kept');
     });
   });
 

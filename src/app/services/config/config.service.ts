@@ -10,8 +10,10 @@ import { I18N_PREFIX, I18N_SUFFIX } from '../../platform/i18n';
 import { LiveApp } from '../../platform/live/live-data';
 import { BUILD_SETTINGS } from '../../platform/settings';
 import { Cookies, KeyValueStorage, WebStorage } from '../../platform/storage';
+import { CallTimeouts } from '../../../environments/build-settings';
 import { DevicesConfig } from './devices-config';
 import { EnvironmentRecord, EnvironmentTable } from './environment-table';
+import { isTrustedAddress } from './trusted-host';
 
 /** Storage key of the staff member of the last sign-in. */
 export const MEMBER_STORAGE_KEY = 'vantrel.member';
@@ -113,6 +115,11 @@ export class ConfigService {
     if (this.config.default.production === true) logger.silence();
   }
 
+  /** The build's time limits of calls, as given (the request builder fills in what is missing). */
+  getCallTimeouts(): Partial<CallTimeouts> | undefined {
+    return this.settings.callTimeouts;
+  }
+
   /** The built-in default's version, whatever environment is stored. */
   getVersionCode(): string {
     return this.config.version;
@@ -132,7 +139,7 @@ export class ConfigService {
 
   setRegion(key: string): void {
     this.configRegion = key;
-    this.cookies.set(REGION_COOKIE, key);
+    this.setCookieQuietly(REGION_COOKIE, key);
   }
 
   restoreRegion(): void {
@@ -153,8 +160,8 @@ export class ConfigService {
   }
 
   setLocale(lang: string): void {
-    void this.storage.set(this.LANGUAGE_KEY, lang);
-    this.cookies.set(LOCALE_COOKIE, lang);
+    this.storeQuietly(this.LANGUAGE_KEY, lang);
+    this.setCookieQuietly(LOCALE_COOKIE, lang);
     if (lang) this.language = lang;
   }
 
@@ -164,15 +171,19 @@ export class ConfigService {
     this.memberWrites++;
     this.member = member;
     this.memberSubscribe.next(member);
-    if (nonEmpty(member.sessionId)) this.cookies.set(SID_COOKIE, member.sessionId);
-    void this.storage.set(MEMBER_STORAGE_KEY, member);
+    if (nonEmpty(member.sessionId)) this.setCookieQuietly(SID_COOKIE, member.sessionId);
+    this.storeQuietly(MEMBER_STORAGE_KEY, member);
   }
 
   clearSession(): void {
     this.memberWrites++;
     this.member = undefined;
-    this.cookies.remove(SID_COOKIE);
-    void this.storage.set(MEMBER_STORAGE_KEY, '');
+    try {
+      this.cookies.remove(SID_COOKIE);
+    } catch {
+      logger.warn('cookie removal failed', SID_COOKIE);
+    }
+    this.storeQuietly(MEMBER_STORAGE_KEY, '');
   }
 
   getMember(): Member | undefined {
@@ -364,7 +375,7 @@ export class ConfigService {
     const member = isRecord(stored) && Object.keys(stored).length > 0 ? DataObject.toData(Member, stored) : undefined;
     if (member) {
       this.member = member;
-      if (nonEmpty(member.sessionId)) this.cookies.set(SID_COOKIE, member.sessionId);
+      if (nonEmpty(member.sessionId)) this.setCookieQuietly(SID_COOKIE, member.sessionId);
     }
     this.memberSubscribe.next(member);
   }
@@ -377,8 +388,25 @@ export class ConfigService {
       return;
     }
     // An environment chosen during the read wins over the one stored before.
-    if (isRecord(stored) && this.config.default === this.builtInDefault) {
-      this.config.default = stored as EnvironmentRecord;
+    if (!isRecord(stored) || this.config.default !== this.builtInDefault) return;
+    // A changed storage must not point the app, and the staff session, at a foreign host.
+    if (!isTrustedAddress(stored['api'], this.config, this.settings.trustedDomains)) {
+      logger.warn('stored environment refused: its API host is not trusted');
+      return;
+    }
+    this.config.default = stored as EnvironmentRecord;
+  }
+
+  /** A write nothing waits for: a failure is logged by key only, never with the value. */
+  private storeQuietly(key: string, value: unknown): void {
+    this.storage.set(key, value).catch(() => logger.warn('storage write failed', key));
+  }
+
+  private setCookieQuietly(name: string, value: string): void {
+    try {
+      this.cookies.set(name, value);
+    } catch {
+      logger.warn('cookie write failed', name);
     }
   }
 

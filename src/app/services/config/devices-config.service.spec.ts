@@ -39,13 +39,17 @@ describe('DevicesConfigService', () => {
 
     it.each([
       ['a reply without "data"', '{"result":"ok"}', 200, Error],
+      ['a record without an inner "data"', '{"data":{"storeId":1201,"type":"ma"}}', 200, Error],
+      ['a record whose "data" is not a document', '{"data":{"storeId":1201,"data":"{}"}}', 200, Error],
       ['a failure status', 'Missing "sid" header', 401, HttpFailure],
     ])('fails on %s and keeps the document held before', async (_case, body, status, kind) => {
       const { devicesConfigService: service, http } = await setUp();
+      service.devicesConfig = { data: doc };
       service.devicesConfig_ = doc;
       const result = firstValueFrom(service.getDevicesConfig(1201)).catch((e: unknown) => e);
       http.expectOne(() => true).flush(body, { status, statusText: 'x' });
       expect(await result).toBeInstanceOf(kind);
+      expect(service.devicesConfig).toEqual({ data: doc });
       expect(service.devicesConfig_).toBe(doc);
     });
   });

@@ -5,6 +5,7 @@ import { Observable, map } from 'rxjs';
 import { deepClone } from '../../core/copy';
 import { BaseService } from '../net/base-service';
 import { RequestBuilder } from '../net/request-builder';
+import { UnreadableReply } from '../net/http-failure';
 import { ConfigService } from './config.service';
 import { DevicesConfig, DevicesConfigRecord, customMerge } from './devices-config';
 
@@ -38,8 +39,11 @@ export class DevicesConfigService extends BaseService {
       .pipe(
         map((reply: unknown) => {
           const record = isObject(reply) ? reply['data'] : undefined;
-          if (!isObject(record)) throw new Error('The device configuration reply holds no record');
-          const doc = isObject(record['data']) ? (record['data'] as DevicesConfig) : undefined;
+          if (!isObject(record)) throw new UnreadableReply('The device configuration reply holds no record');
+          // A record without its document is a failed read: the document held stays in force.
+          const doc = record['data'];
+          if (!isObject(doc) || Array.isArray(doc))
+            throw new UnreadableReply('The device configuration record holds no document');
           this.devicesConfig = doc;
           this.devicesConfig_ = doc;
           return record as DevicesConfigRecord;

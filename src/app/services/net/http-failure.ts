@@ -19,3 +19,11 @@ export class HttpFailure extends Error {
     return new HttpFailure(0, '');
   }
 }
+
+/** A reply that arrived and parsed but lacks what it must hold: shown as an unreadable reply. */
+export class UnreadableReply extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableReply';
+  }
+}

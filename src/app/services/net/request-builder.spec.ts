@@ -1,12 +1,12 @@
-import { HttpClient, HttpRequest } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpRequest } from '@angular/common/http';
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataObject } from '../../model/main/data-object';
 import { Member } from '../../model/main/member';
 import { ConfigTestBed, TEST_API, setUpConfig } from '../config/testing';
 import { HttpFailure } from './http-failure';
-import { RequestBuilder } from './request-builder';
+import { DEFAULT_CALL_TIMEOUTS, RequestBuilder } from './request-builder';
 
 type Fill = (b: RequestBuilder) => void;
 
@@ -81,6 +81,65 @@ describe('RequestBuilder', () => {
         b.params = params;
       });
       expect(queryOf(req.request)).toBe(query);
+    });
+
+    const numberLikeFills: [string, Fill][] = [
+      [
+        'set one by one',
+        (b) => {
+          b.params['b'] = 1;
+          b.params['10'] = 2;
+          b.params['a'] = 3;
+          b.params['2'] = 4;
+        },
+      ],
+      [
+        'given as a Map',
+        (b) =>
+          (b.params = new Map<string, unknown>([
+            ['b', 1],
+            ['10', 2],
+            ['a', 3],
+            ['2', 4],
+          ])),
+      ],
+      [
+        'given as pairs',
+        (b) =>
+          (b.params = [
+            ['b', 1],
+            ['10', 2],
+            ['a', 3],
+            ['2', 4],
+          ]),
+      ],
+    ];
+    it.each(numberLikeFills.flatMap(([how, fill]) => (['get', 'post'] as const).map((m) => [m, how, fill] as const)))(
+      '%s: sends names that look like numbers in the order they were %s',
+      async (method, _how, fill) => {
+        const { send } = await setUp();
+        const { req } = send((b) => {
+          b.method = method;
+          b.url = '/api/v1/a.json';
+          fill(b);
+        });
+        const text = method === 'get' ? queryOf(req.request) : (req.request.body as string);
+        expect(text).toBe('groupId=80000&locale=en&country=hk&b=1&10=2&a=3&2=4');
+      },
+    );
+
+    it('replaces a value in its place and keeps a "__proto__" name as an ordinary parameter', async () => {
+      const { send } = await setUp();
+      const { req } = send((b) => {
+        b.url = '/api/v1/a.json';
+        b.params = { a: 1 };
+        b.params['5'] = 2;
+        b.params['a'] = 3;
+        b.params['__proto__'] = 'x';
+        delete b.params['5'];
+        b.params['5'] = 4;
+      });
+      expect(queryOf(req.request)).toBe('groupId=80000&locale=en&country=hk&a=3&__proto__=x&5=4');
     });
 
     it('leaves out an environment value that is empty', async () => {
@@ -310,6 +369,70 @@ describe('RequestBuilder', () => {
       call.subscribe();
       call.subscribe();
       expect(http.match(() => true)).toHaveLength(2);
+    });
+  });
+
+  describe('time limit', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** Sends a GET that no one answers; gives what reached the subscriber and the request. */
+    async function unanswered(opts: Parameters<typeof setUpConfig>[0] = {}, own?: number) {
+      const { builder, http } = await setUp(opts);
+      vi.useFakeTimers();
+      builder.url = '/api/v1/a.json';
+      builder.timeoutMs = own;
+      const seen: unknown[] = [];
+      builder.getJson().subscribe({ next: (v) => seen.push(v), error: (e) => seen.push(e) });
+      return { seen, req: http.expectOne(() => true), http };
+    }
+
+    it.each([
+      ['the default', {}, undefined, DEFAULT_CALL_TIMEOUTS.restMs],
+      [
+        "the build's REST limit",
+        { settings: { callTimeouts: { ...DEFAULT_CALL_TIMEOUTS, restMs: 5_000 } } },
+        undefined,
+        5_000,
+      ],
+      [
+        'the default for an unusable build value',
+        { settings: { callTimeouts: { ...DEFAULT_CALL_TIMEOUTS, restMs: 0 } } },
+        undefined,
+        30_000,
+      ],
+      ["the call's own limit", {}, 90_000, 90_000],
+    ] as const)(
+      'ends a call that gets no reply after %s as a failure with status 0',
+      async (_case, opts, own, limit) => {
+        const { seen, req } = await unanswered(opts, own);
+        vi.advanceTimersByTime(limit - 1);
+        expect(seen).toEqual([]);
+        vi.advanceTimersByTime(1);
+        expect(seen).toHaveLength(1);
+        expect(seen[0]).toBeInstanceOf(HttpFailure);
+        expect(seen[0]).toMatchObject({ status: 0, body: '' });
+        // The very failure a call without a network gets, so pages show it the same way.
+        expect(seen[0]).toEqual(
+          HttpFailure.from(new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') })),
+        );
+        // The request is given up, not left open.
+        expect(req.cancelled).toBe(true);
+      },
+    );
+
+    it('lets a reply that arrives in time through, and fails nothing later', async () => {
+      const { seen, req } = await unanswered();
+      vi.advanceTimersByTime(DEFAULT_CALL_TIMEOUTS.restMs - 1);
+      req.flush('{"ok":true}');
+      vi.advanceTimersByTime(10 * DEFAULT_CALL_TIMEOUTS.restMs);
+      expect(seen).toEqual([{ ok: true }]);
+    });
+
+    it('gives each call its own limit: the next call has the REST limit again', async () => {
+      const { builder } = await setUp();
+      builder.timeoutMs = 120_000;
+      builder.getJson().subscribe({ error: () => undefined });
+      expect(builder.timeoutMs).toBeUndefined();
     });
   });
 

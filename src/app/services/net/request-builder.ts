@@ -1,7 +1,9 @@
 import { HttpClient, HttpHeaders, HttpParameterCodec, HttpParams } from '@angular/common/http';
-import { Observable, catchError, map, throwError } from 'rxjs';
+import { Observable, catchError, map, throwError, timeout } from 'rxjs';
+import { CallTimeouts } from '../../../environments/build-settings';
 import { ConfigService } from '../config/config.service';
 import { HttpFailure } from './http-failure';
+import { OrderedEntries, isEntryList, orderedRecord } from './ordered-record';
 
 export type RequestMethod = 'get' | 'post' | 'put' | 'delete';
 
@@ -30,6 +32,28 @@ export interface PreparedCall {
   headers: HttpHeaders;
   params?: HttpParams;
   body?: unknown;
+  /** How long the call may wait for its reply. */
+  timeoutMs: number;
+}
+
+/** The time limits used where the build gives none (or no usable one). */
+export const DEFAULT_CALL_TIMEOUTS: Readonly<CallTimeouts> = Object.freeze({
+  restMs: 30_000,
+  terminalSaleMs: 120_000,
+  terminalCommandMs: 30_000,
+});
+
+/** Each limit as the build gives it when that is a positive number of milliseconds, else the default. */
+export function callTimeoutsFrom(given: Partial<CallTimeouts> | null | undefined): CallTimeouts {
+  const pick = (key: keyof CallTimeouts) => {
+    const value = given?.[key];
+    return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : DEFAULT_CALL_TIMEOUTS[key];
+  };
+  return {
+    restMs: pick('restMs'),
+    terminalSaleMs: pick('terminalSaleMs'),
+    terminalCommandMs: pick('terminalCommandMs'),
+  };
 }
 
 function isSet(value: unknown): boolean {
@@ -69,13 +93,14 @@ function parseReply(text: string | null): any {
  * Builds and sends one REST call at a time for the client that owns it. A client fills the
  * fields and calls `getJson()`, which fixes the call, resets the builder at once and returns a
  * cold Observable: it completes once with the parsed reply, or fails with an `HttpFailure`
- * (status 0 when no reply arrived), a parse error, or an Error for a call that cannot be formed.
+ * (status 0 when no reply arrived, also when none arrived in time), a parse error, or an Error
+ * for a call that cannot be formed.
  */
 export class RequestBuilder {
   method: RequestMethod | string = 'get';
   /** An absolute address, or a path from "/" below the REST base. */
   url?: string;
-  params: Record<string, unknown> = {};
+  private ownParams = orderedRecord();
   /** A JSON body. */
   body?: unknown;
   headers: Record<string, unknown> = {};
@@ -86,11 +111,25 @@ export class RequestBuilder {
   form?: FormData;
   /** Replaces the REST base; nothing sets it today. */
   host?: string;
+  /** This call's time limit in milliseconds; without one, the build's limit for REST calls. */
+  timeoutMs?: number;
 
   constructor(
     private readonly http: HttpClient,
     readonly configs: ConfigService,
   ) {}
+
+  /**
+   * The call's own parameters, sent in the order they were set (names that look like numbers
+   * included). Set a record, a Map or a list of pairs; entries added later go after them.
+   */
+  get params(): Record<string, unknown> {
+    return this.ownParams;
+  }
+
+  set params(value: Record<string, unknown> | OrderedEntries) {
+    this.ownParams = orderedRecord(isEntryList(value) ? value : Object.entries(value ?? {}));
+  }
 
   /** Send the session header with the next call. */
   auth(flag: boolean): this {
@@ -101,12 +140,13 @@ export class RequestBuilder {
   clear(): void {
     this.method = 'get';
     this.url = undefined;
-    this.params = {};
+    this.ownParams = orderedRecord();
     this.body = undefined;
     this.headers = {};
     this.shouldAuth = false;
     this.data = undefined;
     this.form = undefined;
+    this.timeoutMs = undefined;
   }
 
   getHost(): string {
@@ -168,7 +208,11 @@ export class RequestBuilder {
     return out;
   }
 
-  /** Hands the prepared call to the HTTP client and reads the reply as JSON. */
+  /**
+   * Hands the prepared call to the HTTP client and reads the reply as JSON. A reply that does
+   * not arrive within the call's time limit ends the call as a failure with status 0, as
+   * without a network, so that no caller waits for ever.
+   */
   doHttp<T>(call: PreparedCall): Observable<T> {
     return this.http
       .request(call.method, call.url, {
@@ -178,6 +222,7 @@ export class RequestBuilder {
         responseType: 'text',
       })
       .pipe(
+        timeout({ first: call.timeoutMs, with: () => throwError(() => new HttpFailure(0, '')) }),
         catchError((error: unknown) => throwError(() => HttpFailure.from(error))),
         map((text) => parseReply(text) as T),
       );
@@ -193,6 +238,17 @@ export class RequestBuilder {
   }
 
   private prepare(): PreparedCall {
+    const { url, ...call } = this.prepareRequest();
+    return { url, ...call, timeoutMs: this.timeLimit() };
+  }
+
+  private timeLimit(): number {
+    const own = this.timeoutMs;
+    if (typeof own === 'number' && Number.isFinite(own) && own > 0) return own;
+    return callTimeoutsFrom(this.configs.getCallTimeouts?.()).restMs;
+  }
+
+  private prepareRequest(): Omit<PreparedCall, 'timeoutMs'> {
     const url = this.address();
     const method = this.method;
     if (method !== 'get' && method !== 'post' && method !== 'put' && method !== 'delete') {

@@ -1,14 +1,15 @@
 import { Component, Type } from '@angular/core';
 import Rabbit from 'crypto-js/rabbit';
 import { describe, expect, it, vi } from 'vitest';
+import { logger } from '../../core/logger';
 import { createPage } from '../../platform/testing';
 import { provideClientServices } from '../clients';
 import { provideConfigServices } from '../config';
 import { TEST_API, TEST_SETTINGS } from '../config/testing';
 import { provideLiveServices } from '../live';
-import { HttpFailure } from '../net/http-failure';
+import { HttpFailure, UnreadableReply } from '../net/http-failure';
 import { provideSessionServices } from '../session';
-import { BasePage, NO_CONNECTION_TEXT, UNREADABLE_REPLY_TEXT } from './base-page';
+import { BasePage, NO_CONNECTION_TEXT, REQUEST_NOT_MADE_TEXT, UNREADABLE_REPLY_TEXT } from './base-page';
 import { provideEngine } from '../../engine-providers';
 
 @Component({ selector: 'page-probe', template: '' })
@@ -80,10 +81,65 @@ describe('BasePage', () => {
     expect(h.page.loader).toBeUndefined();
   });
 
+  describe('loading overlay interleavings', () => {
+    // T/F: loading(true)/loading(false) while overlays are still being made; M: the oldest
+    // overlay being made is ready. A "T:x" asks with the text x.
+    it.each([
+      ['on, ready', 'T M', 1, 1, undefined],
+      ['on, off, ready', 'T F M', 0, 1, undefined],
+      ['on, off, on, ready', 'T F T M', 1, 1, undefined],
+      ['on, off, on, off, ready', 'T F T F M', 0, 1, undefined],
+      ['on, on, ready: one overlay', 'T T M', 1, 1, undefined],
+      ['on, ready, off, on, ready', 'T M F T M', 1, 2, undefined],
+      ['on, ready, on: still one', 'T M T', 1, 1, undefined],
+      ['a later request with its own text', 'T:first F T:second M M', 1, 2, 'second'],
+      ['a later request without text after one with text', 'T:first F T M M', 1, 2, undefined],
+      ['on, off, on, off, on, ready', 'T F T F T M', 1, 1, undefined],
+    ])('%s', async (_case, script, openAtEnd, made, message) => {
+      const h = await open(ProbePage);
+      const pending: (() => void)[] = [];
+      const create = h.loadings.create.bind(h.loadings);
+      // Each overlay is made only when the script says so.
+      h.loadings.create = (options) => new Promise((resolve) => pending.push(() => resolve(create(options))));
+      const calls: Promise<void>[] = [];
+      for (const step of script.split(' ')) {
+        const [op, text] = step.split(':');
+        if (op === 'T') calls.push(h.page.loading(true, text));
+        else if (op === 'F') calls.push(h.page.loading(false));
+        else pending.shift()?.();
+        await tick();
+        expect(h.loadings.open.length, `after ${step}`).toBeLessThanOrEqual(1);
+      }
+      while (pending.length) pending.shift()!(); // overlays made late must not come up
+      await Promise.all(calls);
+      await tick();
+      expect(h.loadings.open).toHaveLength(openAtEnd);
+      expect(h.loadings.created).toHaveLength(made);
+      if (openAtEnd) expect(h.loadings.open[0].options['message']).toBe(message);
+      await h.page.loading(false);
+      expect(h.loadings.open).toHaveLength(0);
+    });
+  });
+
   it.each([
     ['no reply', new HttpFailure(0, ''), undefined, NO_CONNECTION_TEXT],
     ['a server error', new HttpFailure(500, 'Order not found'), '500', 'Order not found'],
     ['a reply that was not JSON', new SyntaxError('Unexpected token <'), undefined, UNREADABLE_REPLY_TEXT],
+    ['a reply without what it must hold', new UnreadableReply('no document'), undefined, UNREADABLE_REPLY_TEXT],
+    [
+      'no REST base',
+      new Error('No REST base address is configured for this environment'),
+      undefined,
+      REQUEST_NOT_MADE_TEXT,
+    ],
+    [
+      'a terminal command that cannot be formed',
+      new Error('The terminal command cannot be formed: "AMT" has no usable value'),
+      undefined,
+      REQUEST_NOT_MADE_TEXT,
+    ],
+    ['no recorded sale', new Error('No terminal sale is recorded to recover'), undefined, REQUEST_NOT_MADE_TEXT],
+    ['something thrown that is no error', 'refused', undefined, REQUEST_NOT_MADE_TEXT],
   ])('reports %s plainly', async (_name, failure, header, subHeader) => {
     const h = await open(ProbePage);
     await h.page.loading(true);
@@ -93,6 +149,14 @@ describe('BasePage', () => {
     expect(alert.options['header']).toBe(header);
     expect(alert.options['subHeader']).toBe(subHeader);
     expect(alert.buttons.map((b) => b.text)).toEqual(['OK']);
+  });
+
+  it('says the request could not be made in the language in force', async () => {
+    const h = await open(ProbePage);
+    h.translate.setTranslation('zh', { app: { requestNotMade: '無法發出請求' } });
+    h.translate.use('zh');
+    await h.page.showError(new Error('No REST base address is configured for this environment'));
+    expect(h.alerts.last!.options['subHeader']).toBe('無法發出請求');
   });
 
   it('on a 401 in production closes open popups first, then shows an untitled alert whose OK publishes expiredSid', async () => {
@@ -166,6 +230,31 @@ describe('BasePage', () => {
     const track = h.http.expectOne((r) => r.url === `${TEST_API}/api/v1/store/logout.json`);
     expect(track.request.headers.has('sid')).toBe(false);
     track.flush({ data: true });
+  });
+
+  it("the re-login alert's logout logs failed storage writes instead of leaving them unhandled", async () => {
+    const h = await open(ProbePage);
+    h.nav.setRoot = vi.fn(async () => undefined);
+    h.storage.failWrites = true;
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const warned: string[] = [];
+    const warn = vi.spyOn(logger, 'warn').mockImplementation((...args) => warned.push(args.join(' ')));
+    try {
+      await h.page.makeReLoginAlert(1201);
+      await h.alerts.last!.tap('Logout');
+      await tick();
+      await tick();
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      warn.mockRestore();
+    }
+    expect(unhandled).toEqual([]);
+    expect(warned).toEqual(
+      expect.arrayContaining(['storage write failed merchantStoreid', 'storage write failed 1201.session']),
+    );
+    h.http.match(() => true).forEach((req) => req.flush({ data: true }));
   });
 
   it('asks before leaving the app and leaves only on Confirm', async () => {

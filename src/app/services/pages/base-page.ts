@@ -21,6 +21,7 @@ import { NavPage, NavService, PageRef, NavData } from '../../platform/nav';
 import { KeyValueStorage } from '../../platform/storage';
 import { DishwaveOrderService } from '../clients/dishwave-order.service';
 import { PaymentService } from '../clients/payment.service';
+import { UnreadableReply } from '../net/http-failure';
 import { ConfigService } from '../config/config.service';
 import { DevicesConfigService } from '../config/devices-config.service';
 import { FirestoreService } from '../live/firestore.service';
@@ -32,6 +33,8 @@ import * as checks from './page-checks';
 export const NO_CONNECTION_TEXT = 'Unable to connect, please check your network';
 /** Shown for a reply that could not be read, instead of an empty alert. */
 export const UNREADABLE_REPLY_TEXT = "The server's reply could not be read";
+/** Shown for a call that failed before anything was sent or received (its English text). */
+export const REQUEST_NOT_MADE_TEXT = 'The request could not be made';
 
 interface Refresher {
   complete(): unknown;
@@ -72,7 +75,8 @@ export abstract class BasePage extends NavPage implements OnDestroy {
   refresher?: Refresher;
   timer?: ReturnType<typeof setInterval>;
   private loaderPending = false;
-  private loaderCancelled = false;
+  private loaderWanted = false;
+  private loaderText?: string;
   private callbackTaken = false;
 
   /** The navigation parameter "callback", called at most once. */
@@ -84,29 +88,43 @@ export abstract class BasePage extends NavPage implements OnDestroy {
 
   // Overlays and messages
 
+  /**
+   * Shows or hides the one loading overlay. Overlays are made asynchronously: the last call
+   * decides whether one is up, and a request made after a cancel gets its own overlay.
+   */
   async loading(on: boolean, text?: string): Promise<void> {
-    if (on) {
-      if (this.loader || this.loaderPending || this.refresher) return;
-      this.loaderPending = true;
-      this.loaderCancelled = false;
-      try {
-        const loader = await this.makeLoader(text);
-        // A call may have finished (loading(false)) while the overlay was being made.
-        if (this.loaderCancelled) return;
-        this.loader = loader;
-        await loader.present();
-      } finally {
-        this.loaderPending = false;
-      }
+    if (!on) {
+      this.loaderWanted = false;
+      const loader = this.loader;
+      this.loader = undefined;
+      if (loader) await loader.dismiss().catch(() => undefined);
+      const refresher = this.refresher;
+      this.refresher = undefined;
+      refresher?.complete();
       return;
     }
-    if (this.loaderPending) this.loaderCancelled = true;
-    const loader = this.loader;
-    this.loader = undefined;
-    if (loader) await loader.dismiss().catch(() => undefined);
-    const refresher = this.refresher;
-    this.refresher = undefined;
-    refresher?.complete();
+    if (this.loader || this.refresher) return;
+    if (this.loaderPending) {
+      // One overlay at a time; but a request after a cancel takes over the one being made.
+      if (!this.loaderWanted) [this.loaderWanted, this.loaderText] = [true, text];
+      return;
+    }
+    [this.loaderWanted, this.loaderText] = [true, text];
+    this.loaderPending = true;
+    try {
+      while (this.loaderWanted && !this.loader) {
+        const made = this.loaderText;
+        const loader = await this.makeLoader(made);
+        if (!this.loaderWanted || this.loaderText !== made) {
+          loader.remove?.(); // never presented
+          continue;
+        }
+        this.loader = loader;
+        await loader.present();
+      }
+    } finally {
+      this.loaderPending = false;
+    }
   }
 
   makeLoader(text?: string): Promise<HTMLIonLoadingElement> {
@@ -146,10 +164,21 @@ export abstract class BasePage extends NavPage implements OnDestroy {
       await this.dismissExistingPopups();
       await this.showAlert(401, bodyText(failure));
     } else if (status === undefined) {
-      await this.showAlert(undefined, UNREADABLE_REPLY_TEXT);
+      // A reply that arrived but did not parse, or a call that never went out.
+      await this.showAlert(
+        undefined,
+        failure instanceof SyntaxError || failure instanceof UnreadableReply
+          ? UNREADABLE_REPLY_TEXT
+          : this.requestNotMadeText(),
+      );
     } else {
       await this.showAlert(status, bodyText(failure));
     }
+  }
+
+  private requestNotMadeText(): string {
+    const text: unknown = this.translate.instant('app.requestNotMade');
+    return typeof text === 'string' && text !== 'app.requestNotMade' ? text : REQUEST_NOT_MADE_TEXT;
   }
 
   /** Closes every open modal, toast and alert, unless a loading overlay is up. */
@@ -193,10 +222,15 @@ export abstract class BasePage extends NavPage implements OnDestroy {
               error: (e) => logger.log('logoutTrack failed', describeFailure(e)),
             });
             void this.rootNavController.setRoot('page-home', {}, { animated: true });
-            void this.storage.set('notifiedArray', {});
-            void this.storage.set('merchantStoreid', '');
-            void this.storage.set('merchantPasscode', '');
-            void this.configService.putPreference(`${storeId}.session`, '');
+            const cleared: [string, unknown][] = [
+              ['notifiedArray', {}],
+              ['merchantStoreid', ''],
+              ['merchantPasscode', ''],
+              [`${storeId}.session`, ''],
+            ];
+            for (const [key, value] of cleared) {
+              this.storage.set(key, value).catch(() => logger.warn('storage write failed', key));
+            }
             this.firestoreService.signOut();
           },
         },

@@ -337,9 +337,14 @@ describe('HomePage language alert', () => {
 });
 
 describe('HomePage back button, network and version', () => {
+  /** The priorities the handlers of one press were registered with. */
+  let priorities: number[] = [];
   const pressBack = (h: Harness) =>
     h.page.platform.backButton.next({
-      register: (_priority: number, run: (next: () => void) => void) => run(() => {}),
+      register: (priority: number, run: (next: () => void) => void) => {
+        priorities.push(priority);
+        run(() => {});
+      },
     });
   const exitAlerts = (h: Harness) => h.alerts.created.filter((a) => a.options['message'] === en.app.leave);
 
@@ -348,7 +353,10 @@ describe('HomePage back button, network and version', () => {
     h.page.ionViewWillEnter();
     await tick();
 
+    priorities = [];
     pressBack(h);
+    // Priority 0: any page or overlay above the login page answers the button first.
+    expect(priorities).toEqual([0]);
     pressBack(h); // the confirmation is open: no second one
     await tick();
     expect(exitAlerts(h)).toHaveLength(1);

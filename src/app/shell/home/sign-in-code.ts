@@ -1,9 +1,8 @@
-import {
-  ENVIRONMENT_KEYS,
-  EnvironmentKey,
-  EnvironmentRecord,
-  EnvironmentTable,
-} from '../../services/config/environment-table';
+import { EnvironmentKey, EnvironmentRecord, EnvironmentTable } from '../../services/config/environment-table';
+import { hostNameOf } from '../../services/config/trusted-host';
+
+// The same host check guards the environment restored at start-up.
+export { isTrustedAddress } from '../../services/config/trusted-host';
 
 /** What precedes the payload in a store sign-in QR text. */
 export const CODE_MARKER = 'code=';
@@ -40,37 +39,6 @@ export function signInAddress(host: string): string {
   if (host.startsWith('http://')) return `https://${host.slice('http://'.length)}`;
   if (host.startsWith('https://')) return host;
   return `https://${host}`;
-}
-
-function hostNameOf(address: string | undefined): string | undefined {
-  if (!address) return undefined;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.hostname.toLowerCase() : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Whether a code may point the app at `address`: its host name must be the host of one of the
- * environment table's records, or lie under a domain the build trusts. Anything else could send
- * the staff passcode, and every later call with its session, to a stranger.
- */
-export function isTrustedAddress(address: string, table: EnvironmentTable, trustedDomains: readonly string[]): boolean {
-  const host = hostNameOf(address);
-  if (!host) return false;
-  const tableHosts = recordsOf(table)
-    .map((record) => hostNameOf(record.api))
-    .filter((h): h is string => !!h);
-  if (tableHosts.includes(host)) return true;
-  return trustedDomains
-    .map((domain) => domain.trim().toLowerCase())
-    .some((domain) => domain !== '' && (host === domain || host.endsWith(`.${domain}`)));
-}
-
-function recordsOf(table: EnvironmentTable): EnvironmentRecord[] {
-  return ENVIRONMENT_KEYS.map((key) => table[key]);
 }
 
 /** The first label of a record's REST host ("api" of "https://api.example.test"). */

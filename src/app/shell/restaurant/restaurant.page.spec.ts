@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import { readFileSync } from 'node:fs';
 import { TestRequest } from '@angular/common/http/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavPage } from '../../platform/nav';
@@ -36,6 +37,9 @@ const en = {
   pages: { orderdetail: { reminder: 'Reminder' }, restaurant: { greeting: 'Hello' } },
 };
 
+/** The app's own tables, for the texts a person reads. */
+const table = (lang: string) => JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8'));
+
 const PRD_FIREBASE = TEST_SETTINGS.environments!['vantrel_prd']!.firebaseConfig!;
 
 type Doc = Record<string, any>;
@@ -59,6 +63,8 @@ interface Options {
   /** Storage keys whose reads fail. */
   failing?: string[];
   settings?: typeof TEST_SETTINGS;
+  /** The page registry, when not every feature page is there. */
+  pages?: typeof pages;
 }
 
 async function open(opts: Options = {}): Promise<PageHarness<RestaurantPage>> {
@@ -66,7 +72,7 @@ async function open(opts: Options = {}): Promise<PageHarness<RestaurantPage>> {
     navData: opts.navData,
     settings: opts.settings ?? TEST_SETTINGS,
     translations: { en },
-    pages,
+    pages: opts.pages ?? pages,
     detectChanges: false,
     providers: [
       ...provideConfigServices(),
@@ -227,14 +233,15 @@ describe('RestaurantPage opening and loading', () => {
     expect(h.loadings.open).toHaveLength(0);
   });
 
-  it('applies the store of a record without a document, but no buttons and no version check', async () => {
+  it('takes a record without a document as a failed load: the failure shown, no buttons, no version check', async () => {
     const h = await open();
     const versionCheck = vi.spyOn(h.page, 'showVersionCheckAlert');
     await answerLoad(h, null);
-    expect(h.page.title).toBe('Harbour Lane Kitchen');
+    expect(h.alerts.open).toHaveLength(1);
     expect(h.page.configService.getDevicesConfig()).toEqual({});
     expect(shownButtons(h)).toEqual([]);
     expect(versionCheck).not.toHaveBeenCalled();
+    expect(h.loadings.open).toHaveLength(0);
   });
 
   it('drops the replies of a load that a newer one has overtaken', async () => {
@@ -291,6 +298,47 @@ describe('RestaurantPage feature buttons', () => {
     },
   );
 
+  it.each([
+    ['clickedOrdeManagement', 'Order Management'],
+    ['clickedRoomManagement', 'Room Management'],
+    ['clickedTableManagement', 'Table Management'],
+    ['clickedBayKitchen', 'Kitchen Pickup Management'],
+    ['clickedBayLocker', 'Locker Management'],
+    ['clickedMenuManagement', 'Menu Management'],
+    ['clickedQueueManagement', 'Queue Management'],
+    ['clickedPMSManagement', 'PMS Management'],
+    ['clickedCRMManagement', 'CRM Management'],
+    ['clickedOtherHistory', 'Order History'],
+    ['clickedCouponCodeManagement', 'Voucher'],
+    ['storeDashboard', 'Store Dashboard'],
+  ] as [FeatureOperation | 'storeDashboard', string][])(
+    '%s says "%s could not be opened" when its page is not there',
+    async (operation, feature) => {
+      const h = await open({ pages: { 'page-home': async () => StubPage } });
+      await answerLoad(h);
+      h.translate.setTranslation('en', table('en'), true);
+      const stack = h.nav.getViews().map((v) => v.name);
+      h.page[operation]();
+      await flush();
+      expect(h.alerts.open.map((a) => [a.options['message'], a.buttons.map((b) => b.text)])).toEqual([
+        [`${feature} could not be opened`, ['Confirm']],
+      ]);
+      expect(h.nav.getViews().map((v) => v.name)).toEqual(stack);
+    },
+  );
+
+  it('names the feature in the language in force when its page fails to load', async () => {
+    const h = await open({
+      pages: { ...pages, 'page-queue-management': () => Promise.reject(new Error('chunk load failed')) },
+    });
+    await answerLoad(h);
+    h.translate.setTranslation('zh', table('zh'));
+    h.translate.use('zh');
+    h.page.clickedQueueManagement();
+    await flush();
+    expect(h.alerts.open.map((a) => a.options['message'])).toEqual(['無法開啟排隊管理']);
+  });
+
   it('opens a page from its button on the screen', async () => {
     const h = await open();
     await answerLoad(h);
@@ -319,6 +367,12 @@ describe('RestaurantPage live-data apps', () => {
 
     h.page.ionViewDidEnter();
     h.page.ionViewDidLeave();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.live.calls).toHaveLength(3);
+
+    // A feature page pushed at once may attach to the app during the transition.
+    h.page.ionViewDidEnter();
+    h.page.ionViewWillLeave();
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.live.calls).toHaveLength(3);
   });
@@ -381,7 +435,7 @@ describe('RestaurantPage live-data apps', () => {
 });
 
 describe('RestaurantPage resume', () => {
-  it('reloads the document alone on resume, once the page has been shown and while a session is stored', async () => {
+  it('on resume reloads the document with its texts, not the store, once the page has been shown and while a session is stored', async () => {
     const h = await open();
     await answerLoad(h);
     const versionCheck = vi.spyOn(h.page, 'showVersionCheckAlert');
@@ -390,11 +444,17 @@ describe('RestaurantPage resume', () => {
     expect(apiRequests(h)).toEqual([]); // not shown yet
 
     h.page.ionViewDidEnter();
-    const turnedOff = { pages: { orderManagement: { enabled: false } }, version: { ios: { major: 1 } } };
+    const turnedOff = {
+      pages: { orderManagement: { enabled: false } },
+      version: { ios: { major: 1 } },
+      enableMaTranslation: true,
+      translations: { en: { pages: { restaurant: { greeting: 'Good evening, Harbour Lane' } } } },
+    };
     resume();
     await flush();
     expect(h.http.match(isStore(STORE_PATH))).toEqual([]);
     await answerConfig(h, turnedOff);
+    expect(h.translate.instant('pages.restaurant.greeting')).toBe('Good evening, Harbour Lane');
     expect(shownButtons(h)).toEqual(['isShowQueueManagement']);
     expect(h.page.configService.getDevicesConfig()).toEqual(turnedOff);
     expect(versionCheck).toHaveBeenCalledExactlyOnceWith(turnedOff.version);
@@ -560,6 +620,64 @@ describe('RestaurantPage store status, channels and preparation time', () => {
     return h;
   }
 
+  const REPORTED = { data: { foodpanda: { enabled: true }, deliveroo: { enabled: false, pauseUntil: null } } };
+  const READ_ROWS = [
+    'pages.restaurant.storeStatus app.open app.close',
+    'pages.restaurant.foodpanda app.open app.close',
+    'pages.restaurant.deliveroo app.open app.close',
+  ];
+  const availabilityReads = (h: PageHarness<RestaurantPage>) =>
+    h.http.match((r) => r.method === 'GET' && r.url === AVAILABILITY);
+
+  it('keeps the rows last shown when a later read fails', async () => {
+    const h = await shown();
+    const before = rowTexts(h);
+    h.page.ionViewDidEnter(); // back from a feature page
+    await flush();
+    availabilityReads(h)[0].flush('Busy', { status: 503, statusText: 'Busy' });
+    await flush();
+    expect(rowTexts(h)).toEqual(before);
+    expect(h.alerts.created).toHaveLength(0);
+  });
+
+  it.each([
+    ['a resume', async () => resume()],
+    [
+      'the network’s return',
+      async (h: PageHarness<RestaurantPage>) => {
+        h.network.goOffline();
+        h.network.goOnline();
+        await vi.advanceTimersByTimeAsync(400);
+      },
+    ],
+  ])('reads the channel states again after %s when the first read failed', async (_case, event) => {
+    vi.useFakeTimers();
+    const h = await open();
+    await answerLoad(h, SETTINGS_DOC);
+    h.page.ionViewDidEnter();
+    await flush();
+    availabilityReads(h)[0].flush('Busy', { status: 503, statusText: 'Busy' });
+    await flush();
+    expect(rowTexts(h)).toEqual([READ_ROWS[0]]);
+
+    await event(h);
+    await flush();
+    const reads = availabilityReads(h);
+    expect(reads).toHaveLength(1);
+    reads[0].flush(REPORTED);
+    await flush();
+    expect(rowTexts(h)).toEqual(READ_ROWS);
+    h.http.match(() => true).forEach((r) => r.flush({ data: {} }));
+  });
+
+  it('reads no channel states on a resume after the session ended', async () => {
+    const h = await shown();
+    await h.storage.set('merchantAppSid', '');
+    resume();
+    await flush();
+    expect(availabilityReads(h)).toEqual([]);
+  });
+
   it('shows the store row and the reported channels with the till time of a pause', async () => {
     const h = await shown();
     expect(rowTexts(h)).toEqual([
@@ -627,14 +745,19 @@ describe('RestaurantPage store status, channels and preparation time', () => {
     expect(foodpanda.isClose).toBe(false);
   });
 
-  it.each(['en', 'zh'])(
+  it.each([
+    ['en', 'Make sure you close the store', 'Confirm'],
+    ['zh', '確定關閉商店', '確認'],
+  ])(
     'closes the store with the toast "Store Close succeed" in the language %s, then reloads',
-    async (lang) => {
+    async (lang, dialogText, confirmText) => {
       const h = await shown();
+      // The app's table, and the toast's text as a key: were the toast looked up, it would change.
+      h.translate.setTranslation(lang, { ...table(lang), 'Store Close succeed': `${lang}: store closed` }, true);
       h.translate.use(lang);
       await h.page.changeStoreStatus(true);
-      expect(h.alerts.last!.options['message']).toBe('pages.restaurant.storeStatusDialog-close');
-      await h.alerts.last!.tap('Confirm');
+      expect(h.alerts.last!.options['message']).toBe(dialogText);
+      await h.alerts.last!.tap(confirmText);
       const put = h.http.expectOne((r) => r.method === 'PUT' && r.url === `${TEST_API}/api/v1/merchant/store.json`);
       expect(JSON.parse(put.request.body as string)).toEqual({ store: { id: '1201', closed: true } });
       put.flush({ data: {} });
@@ -646,6 +769,18 @@ describe('RestaurantPage store status, channels and preparation time', () => {
       expect(h.page.aggregators[0].isClose).toBe(true);
     },
   );
+
+  it.each([
+    ['on', true, true],
+    ['off', false, false],
+    ['not named', undefined, false],
+  ])('shows the preparation time only while the document turns it on (%s)', async (_case, setting, present) => {
+    const h = await open();
+    await answerLoad(h, { ...DOC, settings: { storeStatus: true, showPreparationTime: setting } });
+    h.fixture.detectChanges();
+    const section = h.fixture.nativeElement.querySelector('[data-test="preparation-time"]');
+    expect(section !== null).toBe(present);
+  });
 
   it('sends the preparation time as text and preselects it next time', async () => {
     const h = await shown();
@@ -740,6 +875,8 @@ describe('RestaurantPage terminal totals, language and logout', () => {
     const h = await open();
     await answerLoad(h);
     h.page.ionViewDidEnter();
+    await flush();
+    h.http.match((r) => r.url.includes('/aggregator/availability/')).forEach((r) => r.flush({ data: {} }));
     await h.page.logout();
     const alert = h.page.logoutAlert as unknown as {
       options: Record<string, unknown>;
@@ -751,8 +888,11 @@ describe('RestaurantPage terminal totals, language and logout', () => {
     expect(h.storage.data.has('merchantAppSid')).toBe(false);
     expect(h.storage.data.get('merchantStoreid')).toBe('');
     expect(h.nav.getViews().map((v) => v.name)).toEqual(['page-home']);
+    // Even once a new session is stored, the page left behind reloads nothing on resume.
+    await h.storage.set('merchantAppSid', 'sid-2');
     resume();
     await flush();
     expect(h.http.match(isStore(CONFIG_PATH))).toEqual([]);
+    expect(h.http.match((r) => r.url.includes('/aggregator/availability/'))).toEqual([]);
   });
 });

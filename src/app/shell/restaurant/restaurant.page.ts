@@ -166,6 +166,9 @@ export class RestaurantPage extends BasePage implements OnInit, FeatureFlags {
   override ionViewWillLeave(): void {
     super.ionViewWillLeave();
     this.removeBack();
+    // The page being opened may listen on the environment's app before this page has left.
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
   }
 
   ionViewDidLeave(): void {
@@ -247,11 +250,13 @@ export class RestaurantPage extends BasePage implements OnInit, FeatureFlags {
     return doc;
   }
 
-  /** On resume: the document alone, while a session is stored. */
+  /** On resume, while a session is stored: the document, and the channel states again. */
   async getDevicesConfig(): Promise<void> {
     const sid = await this.memberService.getSid().catch(() => null);
     // Without a store there is nothing to ask for.
     if (!sid || this.storeId === undefined) return;
+    // A read that failed before must not leave the channel rows hidden for good.
+    void this.getAggregatorState();
     const docTurn = ++this.docTurn;
     void this.loading(true);
     this.loads.add(
@@ -309,6 +314,7 @@ export class RestaurantPage extends BasePage implements OnInit, FeatureFlags {
         void this.dismissExistingPopups();
         this.later(NETWORK_RETURN_DELAY_MS, async () => {
           void this.reuseGetstoreId();
+          void this.getAggregatorState();
           await this.toast?.dismiss().catch(() => false);
           await this.dismissExistingPopups();
         });
@@ -371,51 +377,51 @@ export class RestaurantPage extends BasePage implements OnInit, FeatureFlags {
   }
 
   clickedOrdeManagement(): void {
-    this.openPage('page-order-list');
+    this.openPage('page-order-list', {}, 'OrderManagement');
   }
 
   clickedRoomManagement(): void {
-    this.openPage('page-room-dining');
+    this.openPage('page-room-dining', {}, 'roomManagement');
   }
 
   clickedTableManagement(): void {
-    this.openPage('page-table', { title: this.title });
+    this.openPage('page-table', { title: this.title }, 'TableManagement');
   }
 
   clickedBayKitchen(): void {
-    this.openPage('page-fetchBay-kitchen', { storeId: this.storeId });
+    this.openPage('page-fetchBay-kitchen', { storeId: this.storeId }, 'BayKitchen');
   }
 
   clickedBayLocker(): void {
-    this.openPage('page-fetchBay-locker', { storeId: this.storeId });
+    this.openPage('page-fetchBay-locker', { storeId: this.storeId }, 'BayLocker');
   }
 
   clickedMenuManagement(): void {
-    this.openPage('page-menu-management', { storeId: this.storeId });
+    this.openPage('page-menu-management', { storeId: this.storeId }, 'MenuManagement');
   }
 
   clickedQueueManagement(): void {
-    this.openPage('page-queue-management', { storeId: this.storeId, brandId: this.brandId });
+    this.openPage('page-queue-management', { storeId: this.storeId, brandId: this.brandId }, 'QueueManagement');
   }
 
   clickedPMSManagement(): void {
-    this.openPage('page-pms-management');
+    this.openPage('page-pms-management', {}, 'PMSManagement');
   }
 
   clickedCRMManagement(): void {
-    this.openPage('page-crm-hall');
+    this.openPage('page-crm-hall', {}, 'CRMManagement');
   }
 
   clickedOtherHistory(): void {
-    this.openPage('page-order-history', { storeId: this.storeId });
+    this.openPage('page-order-history', { storeId: this.storeId }, 'History');
   }
 
   clickedCouponCodeManagement(): void {
-    this.openPage('voucher');
+    this.openPage('voucher', {}, 'Voucher');
   }
 
   storeDashboard(): void {
-    this.openPage('page-store-dashboard', { storeId: this.storeId });
+    this.openPage('page-store-dashboard', { storeId: this.storeId }, 'storeDashboard');
   }
 
   clickedCollect(): void {
@@ -775,8 +781,13 @@ export class RestaurantPage extends BasePage implements OnInit, FeatureFlags {
     return flags;
   }
 
-  private openPage(page: string, data: NavData = {}): void {
-    this.rootNavController.push(page, data).catch((e) => logger.warn('page not opened', page, (e as Error)?.message));
+  /** Pushes a feature's page; when it cannot be pushed, says so naming the feature (its key below "pages.restaurant"). */
+  private openPage(page: string, data: NavData, feature: string): void {
+    this.rootNavController.push(page, data).catch((e) => {
+      logger.warn('page not opened', page, (e as Error)?.message);
+      const name = this.translate.instant(`pages.restaurant.${feature}`);
+      void this.presentAlert(this.translate.instant('pages.restaurant.pageNotOpened', { feature: name }));
+    });
   }
 
   private async presentAlert(message: string): Promise<HTMLIonAlertElement> {

@@ -1,0 +1,259 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError, sendText, type ApiCall, type ApiRoute } from '../api';
+import type { Collections, SandboxState } from '../state';
+import { findStore, requireOwnStore } from './store';
+
+/** An order record as the merchant endpoints send it. */
+export interface OrderRecord {
+  id: string;
+  storeId: number;
+  brandId: number;
+  status: string;
+  type: string;
+  create: number;
+  update: number;
+  business: string;
+  [field: string]: unknown;
+}
+
+/**
+ * A fixture order: its times are minutes relative to the sandbox's start or reset ("at"), on an
+ * earlier day when "daysAgo" is set, so the demo store always has today's orders.
+ */
+export interface FixtureOrder extends Record<string, unknown> {
+  at?: Record<string, number>;
+  daysAgo?: number;
+}
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+/** The local date "YYYY-MM-DD", as the device's live paths and the "business" field use it. */
+export function localDate(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+function startOfDay(ms: number): number {
+  const d = new Date(ms);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+/** Fixture orders with their times made absolute; today's never fall before midnight. */
+export function materialise(fixture: FixtureOrder[], start: number): OrderRecord[] {
+  const midnight = startOfDay(start);
+  return fixture.map((entry, index) => {
+    const { at = {}, daysAgo = 0, ...order } = structuredClone(entry);
+    const dayStart = midnight - daysAgo * DAY;
+    const dayEnd = dayStart + DAY - 1;
+    // Early in the morning an order "three hours ago" would be yesterday's: keep it on its day.
+    const earliest = dayStart + (index + 1) * MINUTE;
+    const place = (minutes: number) => Math.min(dayEnd, Math.max(earliest, start - daysAgo * DAY + minutes * MINUTE));
+    const times: Record<string, number> = {};
+    for (const [field, minutes] of Object.entries(at)) times[field] = place(minutes);
+    times['create'] ??= place(0);
+    times['update'] = Math.max(times['update'] ?? times['create'], times['create']);
+    return { ...order, ...times, business: localDate(times['create']) } as OrderRecord;
+  });
+}
+
+const held = new WeakMap<Collections, OrderRecord[]>();
+
+/** The orders of this state, made from the fixtures the first time they are read after a reset. */
+export function ordersOf(state: SandboxState): OrderRecord[] {
+  let list = held.get(state.data);
+  if (!list) {
+    list = materialise((state.data['orders'] as FixtureOrder[] | undefined) ?? [], state.startedAt);
+    held.set(state.data, list);
+  }
+  return list;
+}
+
+/** A decimal text of epoch milliseconds, or undefined when the parameter is absent. */
+function timeParam(params: Record<string, string>, name: string): number | undefined {
+  const text = params[name];
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d+$/.test(text)) throw new ApiError(400, `"${name}" must be epoch milliseconds as decimal text`);
+  return Number(text);
+}
+
+/** A store's orders: "status" (or "all"), created from "start" to "end", updated at or after "update". */
+function listOrders(call: ApiCall): { data: OrderRecord[] } {
+  const { storeId, status } = call.params;
+  if (!storeId) throw new ApiError(400, 'storeId is required');
+  const store = findStore(call.state, storeId);
+  requireOwnStore(call.session, store);
+  const start = timeParam(call.params, 'start');
+  const end = timeParam(call.params, 'end');
+  const update = timeParam(call.params, 'update');
+  const data = ordersOf(call.state)
+    .filter(
+      (order) =>
+        order.storeId === store.id &&
+        (!status || status === 'all' || order.status === status) &&
+        (start === undefined || order.create >= start) &&
+        (end === undefined || order.create <= end) &&
+        (update === undefined || order.update >= update),
+    )
+    .sort((a, b) => a.create - b.create);
+  return { data: structuredClone(data) };
+}
+
+function getOrder(call: ApiCall): { data: OrderRecord } {
+  const id = (call.request.params as { orderId?: string }).orderId;
+  const order = ordersOf(call.state).find((candidate) => candidate.id === id);
+  if (!order) throw new ApiError(404, `No order ${String(id)}`);
+  requireOwnStore(call.session, findStore(call.state, order.storeId));
+  return { data: structuredClone(order) };
+}
+
+export const orderRoutes: ApiRoute[] = [
+  { method: 'GET', path: '/merchant/order.json', sid: true, params: 'query', body: 'none', handle: listOrders },
+  { method: 'GET', path: '/merchant/order/:orderId.json', sid: true, params: 'query', body: 'none', handle: getOrder },
+];
+
+// ---- changes made through the control API ----
+
+const lastIssued = new WeakMap<SandboxState, number>();
+
+/** Each change gets a newer "update" than any before it, so incremental fetches never miss one. */
+function nextUpdate(state: SandboxState): number {
+  const newest = Math.max(lastIssued.get(state) ?? 0, ...ordersOf(state).map((order) => order.update));
+  const update = Math.max(Date.now(), newest + 1);
+  lastIssued.set(state, update);
+  return update;
+}
+
+let sequence = 0;
+
+function newOrder(state: SandboxState, storeId: number, brandId: number, fields: Record<string, unknown>): OrderRecord {
+  const now = Date.now();
+  const taken = new Set(ordersOf(state).map((order) => order.id));
+  let id: string;
+  do id = `${storeId}8${String(++sequence).padStart(5, '0')}`;
+  while (taken.has(id));
+  const number = ordersOf(state).filter((order) => order.storeId === storeId).length + 1;
+  return {
+    id,
+    storeId,
+    brandId,
+    orderNo: `HL${2000 + number}`,
+    callNo: String(300 + number),
+    type: 'takeaway',
+    status: 'pending',
+    attended: false,
+    payment: 'cash',
+    paid: true,
+    currency: 'HKD',
+    orderitems: [{ name: 'Char siu rice', quantity: 1, price: 58 }],
+    total: 58,
+    grandTotal: 58,
+    create: now,
+    business: localDate(now),
+    ...fields,
+    update: 0,
+  };
+}
+
+/** The entry of the day's live node for one order. */
+export function feedEntry(order: OrderRecord): Record<string, unknown> {
+  const entry: Record<string, unknown> = {};
+  for (const key of ['id', 'orderNo', 'callNo', 'type', 'status', 'locker']) {
+    if (order[key] !== undefined && order[key] !== null) entry[key] = order[key];
+  }
+  return entry;
+}
+
+const FIXED = new Set(['id', 'storeId', 'brandId', 'update']);
+
+export interface OrderChange {
+  /** Orders to change (by "id") or to add (no "id", or one the store does not have). */
+  orders?: Record<string, unknown>[];
+  /** How many new orders to add, each made from "template". */
+  count?: number;
+  template?: Record<string, unknown>;
+}
+
+/**
+ * Adds or changes orders as the platform would: REST, the day's live node and the "Order"
+ * documents change together, and every changed order gets a newer "update".
+ */
+export function changeOrders(state: SandboxState, storeId: number, change: OrderChange): OrderRecord[] {
+  const store = findStore(state, storeId);
+  const list = ordersOf(state);
+  const changed: OrderRecord[] = [];
+  for (const fields of change.orders ?? []) {
+    const existing = typeof fields['id'] === 'string' ? list.find((o) => o.id === fields['id']) : undefined;
+    if (existing && existing.storeId !== store.id) throw new ApiError(403, `Order ${existing.id} is another store's`);
+    if (existing) {
+      for (const [key, value] of Object.entries(fields)) {
+        if (FIXED.has(key) || key === '__proto__') continue;
+        if (value === null) delete existing[key];
+        else existing[key] = structuredClone(value);
+      }
+      changed.push(existing);
+    } else {
+      const { id, ...rest } = fields;
+      const order = newOrder(state, store.id, store.brandId, rest);
+      if (typeof id === 'string' && id !== '') order.id = id;
+      list.push(order);
+      changed.push(order);
+    }
+  }
+  for (let i = 0; i < (change.count ?? 0); i++) {
+    const order = newOrder(state, store.id, store.brandId, { ...change.template });
+    list.push(order);
+    changed.push(order);
+  }
+  for (const order of changed) order.update = nextUpdate(state);
+  for (const order of changed) {
+    state.live?.writeValue(`update/${order.business}/order/${order.storeId}/${order.id}`, feedEntry(order));
+    state.live?.setDocument('Order', order.id, JSON.parse(JSON.stringify(order)));
+  }
+  return changed;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** What is wrong with a change request, or undefined. */
+function changeProblem(body: Record<string, unknown>): string | undefined {
+  const { orders, count, template } = body;
+  if (orders === undefined && count === undefined) return 'orders needs "orders" (a list) or "count"';
+  if (orders !== undefined && (!Array.isArray(orders) || !orders.every(isRecord))) {
+    return '"orders" must be a list of objects';
+  }
+  if (count !== undefined && (!Number.isInteger(count) || (count as number) < 1 || (count as number) > 1000)) {
+    return '"count" must be a whole number from 1 to 1000';
+  }
+  if (template !== undefined && !isRecord(template)) return '"template" must be an object';
+  for (const fields of [...((orders as Record<string, unknown>[] | undefined) ?? []), template ?? {}]) {
+    for (const key of ['id', 'status', 'type']) {
+      if (fields[key] !== undefined && (typeof fields[key] !== 'string' || fields[key] === '')) {
+        return `"${key}" must be a non-empty text`;
+      }
+    }
+  }
+  return undefined;
+}
+
+/** POST /__sandbox/orders {"storeId", "orders": [...]} or {"storeId", "count", "template"}. */
+export function addOrderControlRoutes(app: FastifyInstance, state: SandboxState, prefix: string): void {
+  app.post(`${prefix}/orders`, async (request, reply) => {
+    const body = isRecord(request.body) ? request.body : {};
+    const storeId = Number(body['storeId']);
+    if (!Number.isInteger(storeId)) return sendText(reply, 400, 'orders needs "storeId"');
+    const problem = changeProblem(body);
+    if (problem) return sendText(reply, 400, problem);
+    try {
+      const changed = changeOrders(state, storeId, body as OrderChange);
+      return { ok: true, live: state.live !== undefined, orders: changed };
+    } catch (error) {
+      if (error instanceof ApiError) return sendText(reply, error.statusCode, error.message);
+      throw error;
+    }
+  });
+}
