@@ -88,8 +88,11 @@ export const flows = [
       await modal.locator('[data-test=confirm-ok]').click();
       const toast = page.locator('ion-toast');
       await expect(toast).toBeVisible();
-      strictEqual(await toast.evaluate((el) => (el as HTMLIonToastElement).position), 'bottom');
-      strictEqual(await toast.evaluate((el) => (el as HTMLIonToastElement).message), 'Order detail added');
+      strictEqual(await toast.evaluate((el) => (el as HTMLElement & { position?: string }).position), 'bottom');
+      strictEqual(
+        await toast.evaluate((el) => (el as HTMLElement & { message?: string }).message),
+        'Order detail added',
+      );
       await modal.waitFor({ state: 'detached' });
       for (const field of ['total-amount', 'order-no', 'remarks']) {
         strictEqual(await detail.locator(`[data-test=${field}] input`).inputValue(), '', `${field} is emptied`);
