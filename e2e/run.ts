@@ -20,6 +20,7 @@ import { flows as orderBoardFlows } from './flows/order-board.flow';
 import { flows as queueFlows } from './flows/queues.flow';
 import { flows as startUpFlows } from './flows/start-up.flow';
 import { flows as crmFlows } from './flows/crm.flow';
+import { flows as customerDetailFlows } from './flows/customer-detail.flow';
 import { flows as voucherFlows } from './flows/voucher.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,6 +37,7 @@ const allFlows: Flow[] = [
   ...orderBoardFlows,
   ...queueFlows,
   ...startUpFlows,
+  ...customerDetailFlows,
 ];
 
 async function main(): Promise<number> {
