@@ -14,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { chevronBack, close, list, optionsOutline, refresh } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { logger } from '../../core/logger';
+import { Store } from '../../model/main/store';
 import { OldOrderListComponent } from '../old-order-list/old-order-list.component';
 import type { CardBoard } from '../order-cards/card-board';
 import { isPresent } from '../order-cards/card-rules';
@@ -587,8 +588,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   }
 
   hasInputLocker(): boolean {
-    const store = this.configService.getStore() as { hasFeature?: (name: string) => boolean } | undefined;
-    return typeof store?.hasFeature === 'function' && store.hasFeature('input-locker');
+    return Store.hasFeature(this.configService.getStore(), 'input-locker');
   }
 
   isPriorityDisplayDeliveryId(order: BoardOrder): boolean {
