@@ -140,8 +140,8 @@ export const flows = [
       await page.locator('page-order-list [data-test=board-search] input').fill(wanted);
       const narrowed = Object.fromEntries(Object.keys(expectedBadges([])).map((tab) => [tab, '0']));
       await expectBadges(page, { ...narrowed, All: '1', Ready: '1' });
-      await expect(page.locator('page-order-list [data-test=order-row]')).toHaveCount(1);
-      await expect(page.locator('page-order-list [data-test=order-row]')).toContainText(`#${wanted}`);
+      await expect(page.locator('page-order-list [data-test=card-area]')).toHaveCount(1);
+      await expect(page.locator('page-order-list [data-test=card-area]')).toContainText(`#${wanted}`);
 
       await page.locator('page-order-list [data-test=tab-ready]').click();
       await page.locator('page-order-list [data-test=board-back]').click();
