@@ -24,6 +24,7 @@ import { crmRoutes } from './routes/crm';
 import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
 import { orderRoutes } from './routes/orders';
+import { addQueueControlRoutes, queueRoutes } from './routes/queues';
 import { sessionRoutes } from './routes/session';
 import { storeRoutes } from './routes/store';
 import { createState, loadFixtures, type SandboxState } from './state';
@@ -52,6 +53,7 @@ const routes: ApiRoute[] = [
   ...couponRoutes,
   ...orderRoutes,
   ...crmRoutes,
+  ...queueRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
@@ -72,6 +74,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: Fa
   installApiFaults(app, state);
   for (const route of routes) addApiRoute(app, state, route);
   addControlRoutes(app, state, fixtures);
+  addQueueControlRoutes(app, state);
 
   if (opts.appDir) {
     await app.register(fastifyStatic, { root: opts.appDir, index: 'index.html' });
