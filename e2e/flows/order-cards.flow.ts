@@ -76,7 +76,7 @@ export const flows = [
     await expect(page.locator('ion-toast .toast-message', { hasText: 'accepted' })).toHaveText(
       '#HL1015 accepted finished',
     );
-    await expect(card(page, 'HL1015').locator('[data-test=status-text]')).toContainText('| Accepted');
+    await expect(card(page, 'HL1015').locator('[data-test=status-text]')).toHaveText('PAID | ACCEPTED');
 
     // A locker number: letters are refused, "50" shows on the card.
     await tab(page, 'received');
