@@ -23,6 +23,7 @@ import { channelRoutes } from './routes/channels';
 import { crmRoutes } from './routes/crm';
 import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
+import { memberOrderRoutes } from './routes/member-orders';
 import { orderRoutes } from './routes/orders';
 import { addQueueControlRoutes, queueRoutes } from './routes/queues';
 import { sessionRoutes } from './routes/session';
@@ -54,6 +55,7 @@ const routes: ApiRoute[] = [
   ...orderRoutes,
   ...crmRoutes,
   ...queueRoutes,
+  ...memberOrderRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
