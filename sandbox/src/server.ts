@@ -23,6 +23,7 @@ import { channelRoutes } from './routes/channels';
 import { crmRoutes } from './routes/crm';
 import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
+import { kitchenRoutes } from './routes/kitchen';
 import { orderRoutes } from './routes/orders';
 import { sessionRoutes } from './routes/session';
 import { storeRoutes } from './routes/store';
@@ -52,6 +53,7 @@ const routes: ApiRoute[] = [
   ...couponRoutes,
   ...orderRoutes,
   ...crmRoutes,
+  ...kitchenRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
