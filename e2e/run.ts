@@ -17,6 +17,7 @@ import { flows as liveFlows } from './flows/live.flow';
 import { flows as loginFlows } from './flows/login.flow';
 import { flows as consoleStatusFlows } from './flows/console-status.flow';
 import { flows as orderBoardFlows } from './flows/order-board.flow';
+import { flows as kitchenPickupFlows } from './flows/kitchen-pickup.flow';
 import { flows as startUpFlows } from './flows/start-up.flow';
 import { flows as crmFlows } from './flows/crm.flow';
 import { flows as voucherFlows } from './flows/voucher.flow';
@@ -33,6 +34,7 @@ const allFlows: Flow[] = [
   ...voucherFlows,
   ...crmFlows,
   ...orderBoardFlows,
+  ...kitchenPickupFlows,
   ...startUpFlows,
 ];
 
