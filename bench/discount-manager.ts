@@ -2,13 +2,19 @@
  * Times one promotion pass over an order of 100 lines (single items with modifiers, plain items
  * and combos of two sub-items) with 20 rules of every kind: item, group and buy-one-get-one
  * rules at item level, totals, codes, members, order types, seats and percentages at order level,
- * exclusive rules, a rule limited to periods, a gift and an unlock. The order manager recomputes
- * the order after every rule, as in the cart. Each figure is per call, after a warm-up.
+ * exclusive rules, a rule limited to periods, a gift and an unlock. Then the same on the store
+ * fixture's dine-in order (service charge, tax rules, 20 rules) at 10 and at 100 lines, against
+ * a tenth of a 16.7 ms frame. The order manager announces the order after every rule, as in the
+ * cart; the counts say how many of those announcements followed a full recalculation (the others
+ * follow a rule whose tests failed, or one that changed only the discount). Plain log output is
+ * silenced, as production does. Each figure is per call, after a warm-up.
  * Run with `npx tsx bench/discount-manager.ts`.
  */
 import { DiscountManager, InventoryManager, MenuManager, OrderManager } from '../src/app/engine';
+import { fixtureDineInOrder } from '../src/app/engine/testing/dine-in-order';
+import { logger } from '../src/app/core/logger';
 import { DataObject, OrderItem, Store } from '../src/app/model/main';
-import { time } from './timing';
+import { FRAME_TENTH_MS, report, time, withinFrameTenth } from './timing';
 
 const GROUPS = 5;
 const ITEMS_PER_GROUP = 8;
@@ -125,11 +131,11 @@ function main(): void {
   const pass = time(runs, 100, () => applier.applyPromotions(order, promotions));
   // A pass recalculates the order before the rules, after each rule it tests and at the end.
   const recalculation = time(runs, 100, () => orderManager.calculate());
-  applier.applyPromotions(order, promotions);
+  const counts = countPass(orderManager, () => applier.applyPromotions(order, promotions));
   console.log(
     `order: ${order.orderitems.length} lines, ${order.orderitems.reduce((s, l) => s + l.items.length, 0)} flattened items, ` +
       `${promotions.length} rules, ${order.discounts.length} booked; total ${order.total}, ` +
-      `discount ${order.discount}, grand total ${order.grandTotal}`,
+      `discount ${order.discount}, grand total ${order.grandTotal}; ${counts}`,
   );
   console.log(
     `${'applyPromotions (100 lines, 20 rules)'.padEnd(40)} median ${pass.median.toFixed(3).padStart(8)} ms   ` +
@@ -141,4 +147,55 @@ function main(): void {
   );
 }
 
+/** Full recalculations (every figure worked out) and announcements of the order in one pass. */
+function countPass(orderManager: OrderManager, pass: () => void): string {
+  const prototype = OrderManager.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const price = prototype['price'];
+  let full = 0;
+  let announced = 0;
+  prototype['price'] = function (this: OrderManager, ...args: unknown[]) {
+    full += 1;
+    return price.apply(this, args);
+  };
+  const subscription = orderManager.onOrderitemsChange.subscribe(() => (announced += 1));
+  try {
+    pass();
+  } finally {
+    prototype['price'] = price;
+    subscription.unsubscribe();
+  }
+  return `${full} full recalculations and ${announced} announcements a pass`;
+}
+
+/** One pass over the fixture's dine-in order of `lines` lines, timed; prints the order once. */
+function fixturePass(lines: number, runs: number) {
+  const { orderManager, applier, order } = fixtureDineInOrder(lines);
+  const rules = order.promotions!;
+  const figures = time(runs, 100, () => applier.applyPromotions(order, rules));
+  const counts = countPass(orderManager, () => applier.applyPromotions(order, rules));
+  const recalculation = time(runs, 100, () => orderManager.calculateOrder(order));
+  applier.applyPromotions(order, rules);
+  console.log(
+    `fixture dine-in order: ${order.orderitems.length} lines, ${rules.length} rules, ${order.discounts.length} booked, ` +
+      `${counts}; total ${order.total}, service charge ${order.serviceCharge}, ` +
+      `tax ${order.tax}, discount ${order.discount}, grand total ${order.grandTotal}; ` +
+      `one recalculation ${recalculation.median.toFixed(3)} ms, a pass costs ` +
+      `${(figures.median / recalculation.median).toFixed(1)} of them`,
+  );
+  return figures;
+}
+
+function fixture(): void {
+  logger.silence();
+  const small = fixturePass(10, 2000);
+  const large = fixturePass(100, 1000);
+  report('applyPromotions, fixture, 10 lines', small, '2000 runs');
+  report('applyPromotions, fixture, 100 lines', large, `1000 runs; ${withinFrameTenth(large)}`);
+  console.log(
+    `100 / 10 lines: median ${(large.median / small.median).toFixed(2)}x, p95 ${(large.p95 / small.p95).toFixed(2)}x ` +
+      `(budget ${FRAME_TENTH_MS} ms)`,
+  );
+}
+
 main();
+fixture();

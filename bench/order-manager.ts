@@ -3,12 +3,16 @@
  * plain single items and 20 combos of two sub-items (one of them with a modifier), taken away
  * with a pick-up charge, packing and handling fees, a service charge, tax rules of two
  * priorities (exclusive and inclusive, up to three rates, taxable charges), a discount and
- * trimming of the grand total. Each figure is per call, after a warm-up.
- * Run with `npx tsx bench/order-manager.ts`.
+ * trimming of the grand total. Then `calculateOrder` on the store fixture's dine-in order
+ * (service charge, tax rules, 20 rules) at 10 and at 100 lines, against a tenth of a 16.7 ms
+ * frame; plain log output is silenced, as production does. Each figure is per call, after a
+ * warm-up. Run with `npx tsx bench/order-manager.ts`.
  */
 import { InventoryManager, MenuManager, OrderItemBuilder, OrderManager } from '../src/app/engine';
+import { fixtureDineInOrder } from '../src/app/engine/testing/dine-in-order';
+import { logger } from '../src/app/core/logger';
 import { DataObject, Item, ItemGroup, Menu, OrderItem, Store } from '../src/app/model/main';
-import { report, time } from './timing';
+import { FRAME_TENTH_MS, report, time, withinFrameTenth } from './timing';
 
 const MAIN_ITEMS = 40;
 const MODIFIER_GROUPS = 8;
@@ -171,4 +175,31 @@ function main(): void {
   report('raise and lower one line (2 calculations)', addAndRemove, `${runs} runs`);
 }
 
+function fixtureCalculation(lines: number, runs: number) {
+  const { orderManager, applier, order } = fixtureDineInOrder(lines);
+  // Priced with the discount its rules give, as the cart shows it.
+  applier.applyPromotions(order, order.promotions!);
+  const figures = time(runs, 200, () => orderManager.calculateOrder(order));
+  console.log(
+    `fixture dine-in order: ${order.orderitems.length} lines, ` +
+      `${order.orderitems.reduce((sum, line) => sum + line.items.length, 0)} flattened items, ` +
+      `${order['taxes'].length} tax entries; total ${order.total}, service charge ${order.serviceCharge}, ` +
+      `tax ${order.tax}, discount ${order.discount}, grand total ${order.grandTotal}`,
+  );
+  return figures;
+}
+
+function fixture(): void {
+  logger.silence();
+  const small = fixtureCalculation(10, 4000);
+  const large = fixtureCalculation(100, 2000);
+  report('calculateOrder, fixture, 10 lines', small, '4000 runs');
+  report('calculateOrder, fixture, 100 lines', large, `2000 runs; ${withinFrameTenth(large)}`);
+  console.log(
+    `100 / 10 lines: median ${(large.median / small.median).toFixed(2)}x, p95 ${(large.p95 / small.p95).toFixed(2)}x ` +
+      `(budget ${FRAME_TENTH_MS} ms)`,
+  );
+}
+
 main();
+fixture();

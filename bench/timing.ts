@@ -22,3 +22,11 @@ export function report(label: string, figures: Figures, note: string): void {
     `${label.padEnd(40)} median ${figures.median.toFixed(3).padStart(8)} ms   p95 ${figures.p95.toFixed(3).padStart(8)} ms   ${note}`,
   );
 }
+
+/** A tenth of a 60 Hz frame: what one engine step may take while the cart stays smooth. */
+export const FRAME_TENTH_MS = 1.67;
+
+export function withinFrameTenth(figures: Figures): string {
+  const fits = figures.median <= FRAME_TENTH_MS && figures.p95 <= FRAME_TENTH_MS;
+  return fits ? `within ${FRAME_TENTH_MS} ms` : `OVER ${FRAME_TENTH_MS} ms`;
+}

@@ -18,6 +18,7 @@ import { flows as loginFlows } from './flows/login.flow';
 import { flows as consoleStatusFlows } from './flows/console-status.flow';
 import { flows as orderBoardFlows } from './flows/order-board.flow';
 import { flows as kitchenPickupFlows } from './flows/kitchen-pickup.flow';
+import { flows as queueFlows } from './flows/queues.flow';
 import { flows as startUpFlows } from './flows/start-up.flow';
 import { flows as crmFlows } from './flows/crm.flow';
 import { flows as voucherFlows } from './flows/voucher.flow';
@@ -35,6 +36,7 @@ const allFlows: Flow[] = [
   ...crmFlows,
   ...orderBoardFlows,
   ...kitchenPickupFlows,
+  ...queueFlows,
   ...startUpFlows,
 ];
 

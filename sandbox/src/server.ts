@@ -25,6 +25,7 @@ import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
 import { kitchenRoutes } from './routes/kitchen';
 import { orderRoutes } from './routes/orders';
+import { addQueueControlRoutes, queueRoutes } from './routes/queues';
 import { sessionRoutes } from './routes/session';
 import { storeRoutes } from './routes/store';
 import { createState, loadFixtures, type SandboxState } from './state';
@@ -54,6 +55,7 @@ const routes: ApiRoute[] = [
   ...orderRoutes,
   ...crmRoutes,
   ...kitchenRoutes,
+  ...queueRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
@@ -74,6 +76,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: Fa
   installApiFaults(app, state);
   for (const route of routes) addApiRoute(app, state, route);
   addControlRoutes(app, state, fixtures);
+  addQueueControlRoutes(app, state);
 
   if (opts.appDir) {
     await app.register(fastifyStatic, { root: opts.appDir, index: 'index.html' });

@@ -19,6 +19,10 @@ export const PAGES: PageRegistry = {
   'page-fetchBay-kitchen': () =>
     import('./pickup/fetch-bay-kitchen/fetch-bay-kitchen.page').then((m) => m.FetchBayKitchenPage),
   'page-order-list': () => import('./board/order-list/order-list.page').then((m) => m.OrderListPage),
+  'page-queue-management': () =>
+    import('./pickup/queue-management/queue-management.page').then((m) => m.QueueManagementPage),
+  'page-queue-management-detail': () =>
+    import('./pickup/queue-management-detail/queue-management-detail.page').then((m) => m.QueueManagementDetailPage),
   'page-aggregator-close-detail': () =>
     import('./shell/aggregator-close-detail/aggregator-close-detail.page').then((m) => m.AggregatorCloseDetailPage),
   voucher: () => import('./crm/coupon-code/coupon-code.page').then((m) => m.CouponCodePage),

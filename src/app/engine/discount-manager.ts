@@ -38,6 +38,9 @@ export class DiscountManager {
 
   private readonly resolve: () => DiscountManagerCollaborators;
 
+  /** Whether the last `apply` stopped at the rule's tests, before its benefit was worked out. */
+  private testedOnly = false;
+
   /**
    * The collaborators, or a function that yields them when first needed (so that the
    * composition root can look them up after every single instance exists).
@@ -79,7 +82,11 @@ export class DiscountManager {
         continue;
       }
       const applied = this.apply(order, rule);
-      orderManager.calcDiscountGrandTotal(order);
+      // Listeners hear of the order after every rule, also when its figures stand. A rule
+      // changes no line figure the calculation reads; the order manager checks that the lines
+      // still stand (buy-N-get-one sorts them) before it reuses what they gave.
+      if (this.figuresStand(order, rule)) orderManager.announceUnchanged(order);
+      else orderManager.calcDiscountChange(order);
       const benefit = rule.benefits?.[0];
       if (applied && benefit?.isDiscount() && rule.alone) exclusive += 1;
     }
@@ -90,7 +97,9 @@ export class DiscountManager {
   apply(order: Order, rule: Discount): boolean {
     // What an amount exceeded the order by belongs to this pass only.
     rule.overpay = 0;
+    this.testedOnly = true;
     if (!this.passes(order, rule)) return false;
+    this.testedOnly = false;
 
     const main = this.getMainCondition(rule.conditions) as Condition;
     const benefit = (rule.benefits as Benefit[])[0];
@@ -155,6 +164,15 @@ export class DiscountManager {
       }
     }
     return true;
+  }
+
+  /**
+   * Whether the order's figures are still those of the last calculation after `apply`: the
+   * rule's tests failed, and they write only what the calculation does not read (the rule's and
+   * its conditions' counts, the lines' reservations, and the overpay of a rule not booked).
+   */
+  private figuresStand(order: Order, rule: Discount): boolean {
+    return this.testedOnly && !order.discounts.includes(rule);
   }
 
   /** An exclusive rule after a booked one: its conditions read as unmet for this pass. */

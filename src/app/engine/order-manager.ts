@@ -24,15 +24,18 @@ import {
   calculateExTax,
   currencyPlaces,
   deliveryCharge,
+  finishTaxes,
   flatTax,
   getSafeNum,
   grandTotalSum,
+  ItemTaxes,
+  LineSums,
   lineUnitTotal,
   round2,
   sumLines,
   takeawayCharge,
-  taxByRules,
   taxByRulesSafe,
+  taxItems,
   Taxable,
   TaxMap,
   trimByMode,
@@ -41,6 +44,26 @@ import {
 } from './order-totals';
 import { newUuid } from '../core/uuid';
 import { listOf } from '../core/lists';
+
+/**
+ * What the promotion applier's last full calculation took from the lines alone, with the lines
+ * as they were then, so that a recalculation after a rule that changed only the discount can
+ * reuse it.
+ */
+interface LineSide {
+  order: Order;
+  menu: Menu | undefined;
+  lines: OrderItem[];
+  quantities: unknown[];
+  totals: unknown[];
+  sums: LineSums;
+  handling: number;
+  serviceCharge: number | undefined;
+  /** The lines' total with the service charge. */
+  grandTotal: number;
+  /** Without tax rules, none. */
+  items: ItemTaxes | undefined;
+}
 
 /** Told about every recalculation of the order, and about its end. */
 export interface OrderListener {
@@ -106,6 +129,8 @@ export class OrderManager {
   initMode?: string;
   /** Currency units per point; nothing sets it, so points lower no net amount. */
   pointsFactor?: number;
+  /** The line side of the promotion applier's last full calculation. */
+  private lineSide?: LineSide;
 
   // ---- Order lifecycle ----
 
@@ -181,9 +206,40 @@ export class OrderManager {
     this.calculateOrder(this.order);
   }
 
-  /** The promotion applier's recalculation after each promotion. */
+  /**
+   * The promotion applier's full recalculation, before the rules and after them. It keeps what
+   * the lines gave for `calcDiscountChange`.
+   */
   calcDiscountGrandTotal(order: Order | null): void {
-    this.calculateOrder(order);
+    if (!order) return;
+    this.price(order, true);
+    this.announce(order);
+  }
+
+  /**
+   * The promotion applier's recalculation after a rule that changed the order's discount, its
+   * booked rules and the lines' discount records, but nothing of the lines that the calculation
+   * reads (prices, quantities, items, totals, their order). While the order holds the same lines
+   * in the same order, with the same quantities and totals, as at the last
+   * `calcDiscountGrandTotal`, only what depends on the discount is worked out again: the tax on
+   * the discount and charges, the grand total, the overpay. Else a full recalculation. The order
+   * is announced either way.
+   */
+  calcDiscountChange(order: Order | null): void {
+    if (!order) return;
+    const side = this.lineSide;
+    if (side && this.linesStand(order, side)) this.reprice(order, side);
+    else this.price(order, true);
+    this.announce(order);
+  }
+
+  /**
+   * For the promotion applier after a rule that changed nothing the calculation reads: the
+   * order is announced as `calculateOrder` announces it, without working out the same figures
+   * again.
+   */
+  announceUnchanged(order: Order | null | undefined): void {
+    if (order) this.announce(order);
   }
 
   settingOrderType(mode: string): void {
@@ -478,6 +534,14 @@ export class OrderManager {
   /** Recalculates the order (the current one) and announces the change. */
   calculateOrder(order: Order | null | undefined): void {
     if (!order) return;
+    // Whatever changed the order, the applier's kept line side no longer counts.
+    this.lineSide = undefined;
+    this.price(order, false);
+    this.announce(order);
+  }
+
+  /** Works out every figure of the order; `keep` keeps the line side for `calcDiscountChange`. */
+  private price(order: Order, keep: boolean): void {
     const sums = sumLines(order.orderitems);
     this.count = sums.count;
     this.total = sums.total;
@@ -487,8 +551,55 @@ export class OrderManager {
     if (!order.discount) order.discount = 0;
     order.handling = this.handlingOf(order);
     order.serviceCharge = applyServiceCharge(order, this.menu());
-    order.tax = this.taxOf(order);
+    const items = this.itemTaxesOf(order);
+    if (keep) {
+      const lines = [...listOf(order.orderitems)];
+      this.lineSide = {
+        order,
+        menu: this.menu(),
+        lines,
+        quantities: lines.map((line) => line?.quantity),
+        totals: lines.map((line) => line?.total),
+        sums,
+        handling: order.handling,
+        serviceCharge: order.serviceCharge,
+        grandTotal: order.grandTotal,
+        items: items && { map: new Map(items.map), all: items.all },
+      };
+    }
+    order.tax = this.taxWith(order, items);
     this.grandTotalOf(order);
+  }
+
+  /** `price` with the line side of an earlier one: the steps that read the discount. */
+  private reprice(order: Order, side: LineSide): void {
+    this.count = side.sums.count;
+    this.total = side.sums.total;
+    this.quantities = side.sums.quantities;
+    order.total = side.sums.total;
+    order.grandTotal = side.grandTotal;
+    if (!order.discount) order.discount = 0;
+    order.handling = side.handling;
+    order.serviceCharge = side.serviceCharge;
+    // The taxing of the charges and the discount adds to the map, so it works on a copy.
+    order.tax = this.taxWith(order, side.items && { map: new Map(side.items.map), all: side.items.all });
+    this.grandTotalOf(order);
+  }
+
+  private linesStand(order: Order, side: LineSide): boolean {
+    const lines = listOf(order.orderitems);
+    if (side.order !== order || side.menu !== this.menu() || lines.length !== side.lines.length) return false;
+    for (let n = 0; n < lines.length; n++) {
+      const line = lines[n];
+      if (line !== side.lines[n] || line?.quantity !== side.quantities[n] || line?.total !== side.totals[n]) {
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /** A new `uuid`, then the listener and the change channel hear of the order. */
+  private announce(order: Order): void {
     order.uuid = newUuid();
     this.listener?.onOrderChanged(order);
     this.onOrderitemsChange.emit('order change');
@@ -638,11 +749,20 @@ export class OrderManager {
   }
 
   private taxOf(order: Order): number {
-    const menu = this.menu();
-    const taxRules = listOf(menu?.taxRules);
-    if (taxRules.length) {
+    return this.taxWith(order, this.itemTaxesOf(order));
+  }
+
+  /** The items' taxes by the menu's tax rules; none without tax rules. */
+  private itemTaxesOf(order: Order): ItemTaxes | undefined {
+    const rules = listOf(this.menu()?.taxRules);
+    return rules.length ? taxItems(order, rules, this.getPrecision()) : undefined;
+  }
+
+  /** The tax with the items' taxes (which it changes); writes `taxes` when there are rules. */
+  private taxWith(order: Order, items: ItemTaxes | undefined): number {
+    if (items) {
       const settings = this.settings();
-      const { tax, taxes } = taxByRules(order, taxRules, {
+      const { tax, taxes } = finishTaxes(order, items, {
         precision: this.getPrecision(),
         serviceChargeTaxable: !!settings?.serviceChargeTaxable,
         handlingChargeTaxable: !!settings?.handlingChargeTaxable,
@@ -650,7 +770,7 @@ export class OrderManager {
       order['taxes'] = taxes;
       return tax;
     }
-    return flatTax(order.grandTotal, menu);
+    return flatTax(order.grandTotal, this.menu());
   }
 
   private grandTotalOf(order: Order): void {

@@ -252,6 +252,13 @@ export interface RuleTaxOptions {
   handlingChargeTaxable: boolean;
 }
 
+/** The items' taxes of an order, before the charges and the discount are taxed. */
+export interface ItemTaxes {
+  map: TaxMap;
+  /** The "all" rule of the highest priority, which taxes the charges and the discount. */
+  all: TaxRule | undefined;
+}
+
 /**
  * Taxes by the rules of the highest priority (the list is left sorted, highest first): each
  * flattened item by the rule of its tax group ("all" without one), then the taxable charges and
@@ -262,6 +269,11 @@ export function taxByRules(
   rules: TaxRule[],
   options: RuleTaxOptions,
 ): { tax: number; taxes: TaxEntry[] } {
+  return finishTaxes(order, taxItems(order, rules, options.precision), options);
+}
+
+/** The first step of `taxByRules`: the flattened items' taxes. */
+export function taxItems(order: Order, rules: TaxRule[], precision: number): ItemTaxes {
   rules.sort((a, b) => getSafeNum(b?.priority) - getSafeNum(a?.priority));
   const top = getSafeNum(rules[0]?.priority);
   const byType = new Map<string, TaxRule>();
@@ -271,7 +283,6 @@ export function taxByRules(
   }
 
   const map: TaxMap = new Map();
-  const { precision } = options;
   for (const line of listOf(order.orderitems)) {
     for (const item of listOf(line.items)) {
       const group = item.taxGroup || 'all';
@@ -280,8 +291,20 @@ export function taxByRules(
       else logger.log('Missing Tax Type: ', group);
     }
   }
+  return { map, all: byType.get('all') };
+}
 
-  const all = byType.get('all');
+/**
+ * The second step of `taxByRules`: the charges and the discount taxed into `items.map` (which it
+ * changes), then the entries and the exclusive tax.
+ */
+export function finishTaxes(
+  order: Order,
+  items: ItemTaxes,
+  options: RuleTaxOptions,
+): { tax: number; taxes: TaxEntry[] } {
+  const { map, all } = items;
+  const { precision } = options;
   const serviceCharge = getSafeNum(order.serviceCharge);
   const handling = getSafeNum(order.handling);
   const discount = getSafeNum(order.discount);

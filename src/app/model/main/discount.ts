@@ -75,7 +75,7 @@ function num(value: unknown): number {
 
 /** Strips the binary noise of a sum or product (0.1 + 0.2), as the rounding helper does. */
 function exact(value: number): number {
-  return Number.isFinite(value) ? Number(value.toPrecision(15)) : value;
+  return Number.isFinite(value) ? rounding.snap(value) : value;
 }
 
 /** Whole times a measure holds a step, decimal-safe (0.3 / 0.1 is 3). */
@@ -99,7 +99,21 @@ function equalValue(a: unknown, b: unknown): boolean {
 
 /** Whether a comma-separated list holds the id as the same text (a number never matches). */
 function listHolds(list: unknown, id: unknown): boolean {
-  return typeof id === 'string' && String(list).split(',').includes(id);
+  return typeof id === 'string' && entriesOf(String(list)).has(id);
+}
+
+/** The entries of comma-separated lists, split once: rules test every line against them. */
+const listEntries = new Map<string, Set<string>>();
+
+function entriesOf(list: string): Set<string> {
+  let entries = listEntries.get(list);
+  if (!entries) {
+    // Rules' code lists are few; a run that meets very many starts afresh.
+    if (listEntries.size >= 500) listEntries.clear();
+    entries = new Set(list.split(','));
+    listEntries.set(list, entries);
+  }
+  return entries;
 }
 
 function isAll(code: unknown): boolean {

@@ -369,6 +369,12 @@ describe('RestaurantPage live-data apps', () => {
     h.page.ionViewDidLeave();
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.live.calls).toHaveLength(3);
+
+    // A feature page pushed at once may attach to the app during the transition.
+    h.page.ionViewDidEnter();
+    h.page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.live.calls).toHaveLength(3);
   });
 
   it('makes no environment app for an environment without a live-data configuration', async () => {

@@ -166,6 +166,9 @@ export class RestaurantPage extends BasePage implements OnInit, FeatureFlags {
   override ionViewWillLeave(): void {
     super.ionViewWillLeave();
     this.removeBack();
+    // The page being opened may listen on the environment's app before this page has left.
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
   }
 
   ionViewDidLeave(): void {

@@ -1,0 +1,232 @@
+import { Component, ElementRef, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { arrowUp, call, chevronBack, refresh } from 'ionicons/icons';
+import { Observable, Subscription, finalize } from 'rxjs';
+import { QueueService } from '../../services/clients/queue.service';
+import { BasePage } from '../../services/pages/base-page';
+import {
+  PauseAction,
+  QueueRecord,
+  QueueTicket,
+  callingTicketOf,
+  guestName,
+  isQueueActive,
+  pauseActionOf,
+  queueHeading,
+  queuePrefix,
+  queuesSort,
+  waitingTicketsOf,
+} from '../queue-management/queue-rules';
+
+/** Past this scroll offset (px) the list offers the way back to the top instead of the called ticket. */
+export const SCROLL_SWAP_PX = 15;
+
+type Id = string | number;
+
+function isRecord(value: unknown): value is QueueRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function hasStoreId(queue: QueueRecord | undefined): queue is QueueRecord {
+  const storeId = queue?.storeId;
+  return storeId !== undefined && storeId !== null && storeId !== '';
+}
+
+/** The tickets of one queue by number, with the next number, the called ticket and the queue's switch. */
+@Component({
+  selector: 'page-queue-management-detail',
+  templateUrl: './queue-management-detail.page.html',
+  styleUrl: './queue-management-detail.page.scss',
+  imports: [
+    DatePipe,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonToggle,
+  ],
+})
+export class QueueManagementDetailPage extends BasePage implements OnInit, OnDestroy {
+  readonly icons = { arrowUp, back: chevronBack, call, refresh };
+
+  queue?: QueueRecord;
+  tickets: QueueTicket[] = [];
+  waitingTickets: QueueTicket[] = [];
+  clickNextNumberIsDisabled = true;
+  scrollCurrentTicket = true;
+  scrollLastTicket = false;
+
+  @ViewChild('ticketList') ticketList?: ElementRef<HTMLElement>;
+
+  private readonly calls = new Subscription();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private unloaded = false;
+
+  constructor(readonly queueService: QueueService) {
+    super();
+  }
+
+  ngOnInit(): void {
+    this.queue = this.navParams.get<QueueRecord>('queue');
+    this.ionViewDidLoad();
+  }
+
+  ionViewDidLoad(): void {
+    if (hasStoreId(this.queue)) this.getQueues(false);
+  }
+
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
+    this.unloaded = true;
+    this.calls.unsubscribe();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  // Loading
+
+  getQueues(scroll = false): void {
+    const queue = this.queue;
+    if (!hasStoreId(queue)) return;
+    this.run(this.queueService.listQueueDetail(queue.id as Id), (reply) => this.applyDetail(reply, scroll));
+  }
+
+  private applyDetail(reply: unknown, scroll: boolean): void {
+    if (!isRecord(reply)) return;
+    const tickets = Array.isArray(reply.tickets) ? queuesSort(reply.tickets, 'number') : [];
+    this.waitingTickets = waitingTicketsOf(tickets);
+    this.clickNextNumberIsDisabled = this.waitingTickets.length === 0;
+    this.queue = reply;
+    this.tickets = tickets;
+    // The cards of this reply are on screen once the change detection of this turn has run.
+    if (scroll) this.later(() => this.clickCurrentTicket());
+  }
+
+  filterWaitingTickets(): void {
+    this.waitingTickets = waitingTicketsOf(this.queue?.tickets);
+  }
+
+  // What the screen shows
+
+  get heading(): string {
+    return this.queue ? queueHeading(this.queue, this.translate.instant('pages.queue-management.pax')) : '';
+  }
+
+  get isActive(): boolean {
+    return isQueueActive(this.queue);
+  }
+
+  /** "(23)" after the footer's text: the lowest waiting number, when there is one. */
+  get nextNumberSuffix(): string {
+    const number = this.waitingTickets[0]?.number;
+    return number === undefined || number === null || number === '' || number === 0 ? '' : `(${number})`;
+  }
+
+  guestName(ticket: QueueTicket): string {
+    return guestName(ticket);
+  }
+
+  // Scrolling
+
+  onScroll(event: Event): void {
+    event.stopPropagation();
+    const top = (event.target as HTMLElement | null)?.scrollTop ?? 0;
+    this.scrollCurrentTicket = top <= SCROLL_SWAP_PX;
+    this.scrollLastTicket = !this.scrollCurrentTicket;
+  }
+
+  clickCurrentTicket(): void {
+    const ticket = callingTicketOf(this.queue);
+    if (ticket) this.scrollToTicket(ticket);
+  }
+
+  clickLastTicket(): void {
+    if (this.tickets.length > 0) this.scrollToTicket(this.tickets[0]);
+  }
+
+  /** Smoothly brings the ticket's card to the top of the list. */
+  scrollToTicket(ticket: QueueTicket): void {
+    const list = this.ticketList?.nativeElement;
+    if (!list) return;
+    const card = [...list.querySelectorAll<HTMLElement>('[data-ticket]')].find(
+      (element) => element.dataset['ticket'] === String(ticket.id),
+    );
+    if (!card || typeof list.scrollTo !== 'function') return;
+    const top = card.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+    list.scrollTo({ top, behavior: 'smooth' });
+  }
+
+  // What staff do
+
+  goBack(): void {
+    void this.navController.pop();
+  }
+
+  clickCallNextNumber(queue: QueueRecord | undefined): void {
+    if (queue?.id === undefined || queue.id === null) return;
+    this.run(this.queueService.callNextTicket(queue.id), () => this.getQueues(true));
+  }
+
+  async updatePauseOrResumeQueue(queue: QueueRecord | undefined): Promise<HTMLIonAlertElement | undefined> {
+    if (!queue) return undefined;
+    const action = pauseActionOf(queue);
+    const prefix = queuePrefix(queue, this.translate.instant('pages.queue-management.pax'));
+    const alert = await this.alertController.create({
+      message: this.translate.instant(`pages.queue-management.${action}Msg`, { prefix }),
+      backdropDismiss: false,
+      buttons: [
+        { text: this.translate.instant('app.cancel'), role: 'cancel' },
+        {
+          text: this.translate.instant(
+            action === 'pause' ? 'pages.queue-management.Pause' : 'pages.queue-management.Resume',
+          ),
+          handler: () => this.pullPauseOrResumeQueue(queue.id, action),
+        },
+      ],
+    });
+    await alert.present();
+    return alert;
+  }
+
+  /** On success the queue is loaded again, which brings its new state to the switch. */
+  pullPauseOrResumeQueue(queueId: Id | undefined, action: PauseAction): void {
+    if (queueId === undefined || queueId === null) return;
+    this.run(this.queueService.pauseOrResumeQueue(queueId, action), () => this.getQueues(false));
+  }
+
+  /** One call under the page's overlay; a failure is shown, and the overlay ends with the call. */
+  private run(call: Observable<unknown>, done: (reply: unknown) => void): void {
+    void this.loading(true);
+    this.calls.add(
+      call.pipe(finalize(() => void this.loading(false))).subscribe({
+        next: (reply) => {
+          if (!this.unloaded) done(reply);
+        },
+        error: (failure: unknown) => void this.showError(failure),
+      }),
+    );
+  }
+
+  private later(task: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      task();
+    }, 0);
+    this.timers.add(timer);
+  }
+}
