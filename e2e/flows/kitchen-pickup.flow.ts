@@ -46,7 +46,11 @@ export const flows = [
         ],
       });
       await signIn(page, baseUrl);
-      await page.locator('page-restaurant button[data-test=isShowKitchenManagement]').click();
+      const kitchenButton = page.locator('page-restaurant button[data-test=isShowKitchenManagement]');
+      await expect(kitchenButton).toBeVisible();
+      // The console makes the environment's live-data app shortly after it shows; the feed needs it.
+      await page.waitForTimeout(1000);
+      await kitchenButton.click();
 
       // The chooser opens by itself and offers the enabled departments with a code, by seq.
       const options = page.locator('ion-alert .alert-radio-label');

@@ -121,8 +121,8 @@ export class FetchBayKitchenPage extends BasePage implements AfterViewInit {
     this.getKitchens();
   }
 
+  /** Also on return from the order details page. The attach clears the websocket marker first. */
   ionViewDidEnter(): void {
-    this.webStorage.local.removeItem('firebase:previous_websocket_failure');
     OrderService.isFetchBayKitchenPage = true;
     this.reloadOrderOn();
     this.netWork_timerTask();
