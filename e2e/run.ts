@@ -18,9 +18,11 @@ import { flows as loginFlows } from './flows/login.flow';
 import { flows as consoleStatusFlows } from './flows/console-status.flow';
 import { flows as orderBoardFlows } from './flows/order-board.flow';
 import { flows as kitchenPickupFlows } from './flows/kitchen-pickup.flow';
+import { flows as orderCardFlows } from './flows/order-cards.flow';
 import { flows as queueFlows } from './flows/queues.flow';
 import { flows as startUpFlows } from './flows/start-up.flow';
 import { flows as crmFlows } from './flows/crm.flow';
+import { flows as customerDetailFlows } from './flows/customer-detail.flow';
 import { flows as voucherFlows } from './flows/voucher.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,8 +38,10 @@ const allFlows: Flow[] = [
   ...crmFlows,
   ...orderBoardFlows,
   ...kitchenPickupFlows,
+  ...orderCardFlows,
   ...queueFlows,
   ...startUpFlows,
+  ...customerDetailFlows,
 ];
 
 async function main(): Promise<number> {

@@ -31,6 +31,9 @@ export const PAGES: PageRegistry = {
   'page-crm-hall': () => import('./crm/crm-hall/crm-hall.page').then((m) => m.CrmHallPage),
   'app-modal-offer-info': () =>
     import('./crm/modal-offer-info/modal-offer-info.page').then((m) => m.ModalOfferInfoPage),
+  'page-customer-detail': () => import('./crm/customer-detail/customer-detail.page').then((m) => m.CustomerDetailPage),
+  'page-customer-detail-moda': () =>
+    import('./crm/customer-detail-moda/customer-detail-moda.page').then((m) => m.CustomerDetailModaPage),
 };
 
 export const appConfig: ApplicationConfig = {

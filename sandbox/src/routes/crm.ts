@@ -47,7 +47,7 @@ function openMemberSession(state: SandboxState, member: MemberRecord): string {
 }
 
 /** The member of the member session in the "sid" header, or a 401 as for any unknown session. */
-function memberOfSession(call: ApiCall): MemberRecord {
+export function memberOfSession(call: ApiCall): MemberRecord {
   const sid = call.request.headers.sid;
   const session = typeof sid === 'string' ? memberSessions(call.state)[sid] : undefined;
   const member = session && members(call.state).find((m) => m.id === session.memberId);

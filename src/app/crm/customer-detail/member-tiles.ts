@@ -1,0 +1,69 @@
+import { Membership } from '../member-record';
+
+export type TileKind = 'tier' | 'offers' | 'points' | 'stamps';
+
+/** One tile of the member's home page: a title key, the value it shows and the page it opens. */
+export interface MemberTile {
+  kind: TileKind;
+  title: string;
+  value: string;
+  page: string;
+}
+
+function count(list: unknown): number {
+  return Array.isArray(list) ? list.length : 0;
+}
+
+/** "usablePoints" as a number; a numeric text counts as its number, anything else as none. */
+export function usablePointsOf(membership: Membership | undefined): number | undefined {
+  const points = membership?.usablePoints;
+  if (typeof points === 'number') return Number.isFinite(points) ? points : undefined;
+  if (typeof points === 'string' && points.trim() !== '') {
+    const n = Number(points);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** The stamps of the first stamp card, "0" when there is none or it has none. */
+export function firstCardStamps(membership: Membership | undefined): string {
+  const first = Array.isArray(membership?.stampCards) ? membership.stampCards[0] : undefined;
+  const stamps = first?.['stamps'];
+  return stamps === undefined || stamps === null || stamps === '' ? '0' : String(stamps);
+}
+
+/** The tiles a membership shows, in screen order; each is left out while it has nothing to show. */
+export function memberTiles(membership: Membership | undefined): MemberTile[] {
+  const tiles: MemberTile[] = [];
+  const tierName = membership?.memberTierPolicy?.name;
+  if (typeof tierName === 'string' ? tierName !== '' : tierName !== undefined && tierName !== null) {
+    tiles.push({ kind: 'tier', title: 'pages.customerDetail.tier', value: String(tierName), page: 'page-tier' });
+  }
+  const offers = count(membership?.offers);
+  if (offers > 0) {
+    tiles.push({
+      kind: 'offers',
+      title: 'pages.customerDetail.offerAvailable',
+      value: String(offers),
+      page: 'page-offer-list',
+    });
+  }
+  const points = usablePointsOf(membership);
+  if (points !== undefined && points !== 0) {
+    tiles.push({
+      kind: 'points',
+      title: 'pages.customerDetail.usablePoints',
+      value: String(points),
+      page: 'page-usable-points',
+    });
+  }
+  if (count(membership?.stampCards) > 0) {
+    tiles.push({
+      kind: 'stamps',
+      title: 'pages.customerDetail.stampCard',
+      value: firstCardStamps(membership),
+      page: 'page-stamp-card',
+    });
+  }
+  return tiles;
+}
