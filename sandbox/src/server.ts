@@ -23,6 +23,7 @@ import { channelRoutes } from './routes/channels';
 import { crmRoutes } from './routes/crm';
 import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
+import { kitchenRoutes } from './routes/kitchen';
 import { memberOrderRoutes } from './routes/member-orders';
 import { orderRoutes } from './routes/orders';
 import { addQueueControlRoutes, queueRoutes } from './routes/queues';
@@ -54,6 +55,7 @@ const routes: ApiRoute[] = [
   ...couponRoutes,
   ...orderRoutes,
   ...crmRoutes,
+  ...kitchenRoutes,
   ...queueRoutes,
   ...memberOrderRoutes,
 ];
