@@ -18,19 +18,37 @@ describe('tierStanding', () => {
       what: 'top tier',
       membership: ms('VIP', 1200, 0),
       policies: POLICIES,
-      want: { isMax: true, progress: 0, barWidth: 15, tierHint: 'You have reached our top tier.', tierDescription: 'Earn 2P per $10.' },
+      want: {
+        isMax: true,
+        progress: 0,
+        barWidth: 15,
+        tierHint: 'You have reached our top tier.',
+        tierDescription: 'Earn 2P per $10.',
+      },
     },
     {
       what: 'last policy with points still to go names itself',
       membership: ms('VIP', 100, 400),
       policies: POLICIES,
-      want: { isMax: false, progress: 25, barWidth: 25, nextTierName: 'VIP', tierHint: 'Just 300P more to VIP Member!' },
+      want: {
+        isMax: false,
+        progress: 25,
+        barWidth: 25,
+        nextTierName: 'VIP',
+        tierHint: 'Just 300P more to VIP Member!',
+      },
     },
     {
       what: 'points above the target',
       membership: ms('Basic', 600, 500),
       policies: POLICIES,
-      want: { isMax: false, progress: 120, barWidth: 100, remainingPoints: '0', tierHint: 'Just 0P more to Premium Member!' },
+      want: {
+        isMax: false,
+        progress: 120,
+        barWidth: 100,
+        remainingPoints: '0',
+        tierHint: 'Just 0P more to Premium Member!',
+      },
     },
     {
       what: 'a fractional remainder',
@@ -72,7 +90,14 @@ describe('tierStanding', () => {
       what: 'missing fields',
       membership: undefined,
       policies: POLICIES,
-      want: { isMax: false, progress: 0, barWidth: 15, remainingPoints: '0', nextTierName: '', tierDescription: undefined },
+      want: {
+        isMax: false,
+        progress: 0,
+        barWidth: 15,
+        remainingPoints: '0',
+        nextTierName: '',
+        tierDescription: undefined,
+      },
     },
   ])('$what', ({ membership, policies, want }) => {
     expect(tierStanding(membership, policies)).toMatchObject(want);

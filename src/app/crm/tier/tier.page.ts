@@ -12,7 +12,15 @@ import { Store } from '../../model/main/store';
 import { NetworkState } from '../../platform/device';
 import { MenuService } from '../../services/clients/menu.service';
 import { BasePage } from '../../services/pages/base-page';
-import { MemberFields, MemberRecord, Membership, loadMember, lookupMode, memberOf, membershipOf } from '../member-record';
+import {
+  MemberFields,
+  MemberRecord,
+  Membership,
+  loadMember,
+  lookupMode,
+  memberOf,
+  membershipOf,
+} from '../member-record';
 import {
   TIER_CHOICES,
   TierPolicy,

@@ -11,7 +11,15 @@ import { NetworkState } from '../../platform/device';
 import { MenuService } from '../../services/clients/menu.service';
 import { BasePage } from '../../services/pages/base-page';
 import { CustomerDetailModalParams, USABLE_POINTS_CONFIRM } from '../customer-detail-moda/modal-params';
-import { LoadedMember, MemberFields, MemberRecord, Membership, loadMember, lookupMode, memberOf } from '../member-record';
+import {
+  LoadedMember,
+  MemberFields,
+  MemberRecord,
+  Membership,
+  loadMember,
+  lookupMode,
+  memberOf,
+} from '../member-record';
 import { entryWithin, keyEntry, pointsBound } from './points-entry';
 
 type Id = string | number;
@@ -54,7 +62,8 @@ export class UsablePointsPage extends BasePage implements OnInit {
     this.QRcode = this.navParams.get<string>('QRcode');
     this.sessionId = this.navParams.get<string>('sessionId');
     this.data = this.navParams.get<MemberRecord>('data');
-    if (this.data) this.initData({ member: memberOf(this.data, lookupMode(this.navParams)), membership: this.data.membership });
+    if (this.data)
+      this.initData({ member: memberOf(this.data, lookupMode(this.navParams)), membership: this.data.membership });
     this.refresh();
   }
 

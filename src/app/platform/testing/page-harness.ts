@@ -10,7 +10,6 @@ import {
   ToastController,
   provideIonicAngular,
 } from '@ionic/angular';
-import { ActionSheetController as EntryActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { BuildSettings } from '../../../environments/build-settings';
 import { environment } from '../../../environments/environment';
@@ -79,8 +78,6 @@ export function provideFakePlatform(opts: FakePlatformOptions = {}): (Provider |
     { provide: ToastController, useClass: FakeToastController },
     { provide: LoadingController, useClass: FakeLoadingController },
     { provide: ActionSheetController, useClass: FakeActionSheetController },
-    // Pages that import the controller from its own entry point get the same fake.
-    { provide: EntryActionSheetController, useExisting: ActionSheetController },
     { provide: ModalController, useClass: FakeModalController },
   ];
 }
