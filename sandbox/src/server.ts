@@ -24,6 +24,7 @@ import { crmRoutes } from './routes/crm';
 import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
 import { memberOrderRoutes } from './routes/member-orders';
+import { membershipRoutes } from './routes/membership';
 import { orderRoutes } from './routes/orders';
 import { addQueueControlRoutes, queueRoutes } from './routes/queues';
 import { sessionRoutes } from './routes/session';
@@ -56,6 +57,7 @@ const routes: ApiRoute[] = [
   ...crmRoutes,
   ...queueRoutes,
   ...memberOrderRoutes,
+  ...membershipRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
