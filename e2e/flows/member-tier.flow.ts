@@ -102,5 +102,7 @@ export const flows = [
     await modal.waitFor({ state: 'detached' });
     await expect(points.locator('[data-test=usable-points]')).toHaveText('85');
     await expect(points.locator('[data-test=entry]')).toHaveCount(0);
+    await idle(page);
+    await page.screenshot({ path: join(artifacts, 'usable-points.png') });
   }),
 ];
