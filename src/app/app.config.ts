@@ -11,6 +11,8 @@ export const PAGES: PageRegistry = {
   'page-restaurant': () => import('./shell/restaurant/restaurant.page').then((m) => m.RestaurantPage),
   'page-modal-locker-input': () =>
     import('./pickup/modal-locker-input/modal-locker-input.page').then((m) => m.ModalLockerInputPage),
+  'page-fetchBay-kitchen': () =>
+    import('./pickup/fetch-bay-kitchen/fetch-bay-kitchen.page').then((m) => m.FetchBayKitchenPage),
   'page-order-list': () => import('./board/order-list/order-list.page').then((m) => m.OrderListPage),
   'page-queue-management': () =>
     import('./pickup/queue-management/queue-management.page').then((m) => m.QueueManagementPage),
