@@ -25,6 +25,7 @@ import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
 import { kitchenRoutes } from './routes/kitchen';
 import { memberOrderRoutes } from './routes/member-orders';
+import { membershipRoutes } from './routes/membership';
 import { orderRoutes } from './routes/orders';
 import { addQueueControlRoutes, queueRoutes } from './routes/queues';
 import { sessionRoutes } from './routes/session';
@@ -58,6 +59,7 @@ const routes: ApiRoute[] = [
   ...kitchenRoutes,
   ...queueRoutes,
   ...memberOrderRoutes,
+  ...membershipRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */

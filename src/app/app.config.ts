@@ -29,6 +29,8 @@ export const PAGES: PageRegistry = {
   'page-customer-detail': () => import('./crm/customer-detail/customer-detail.page').then((m) => m.CustomerDetailPage),
   'page-customer-detail-moda': () =>
     import('./crm/customer-detail-moda/customer-detail-moda.page').then((m) => m.CustomerDetailModaPage),
+  'page-tier': () => import('./crm/tier/tier.page').then((m) => m.TierPage),
+  'page-usable-points': () => import('./crm/usable-points/usable-points.page').then((m) => m.UsablePointsPage),
 };
 
 export const appConfig: ApplicationConfig = {
