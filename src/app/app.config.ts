@@ -32,6 +32,9 @@ export const PAGES: PageRegistry = {
   'page-customer-detail': () => import('./crm/customer-detail/customer-detail.page').then((m) => m.CustomerDetailPage),
   'page-customer-detail-moda': () =>
     import('./crm/customer-detail-moda/customer-detail-moda.page').then((m) => m.CustomerDetailModaPage),
+  'page-offer-list': () => import('./crm/offer-list/offer-list.page').then((m) => m.OfferListPage),
+  'page-stamp-card': () => import('./crm/stamp-card/stamp-card.page').then((m) => m.StampCardPage),
+  'page-customer-order': () => import('./crm/customer-order/customer-order.page').then((m) => m.CustomerOrderPage),
 };
 
 export const appConfig: ApplicationConfig = {

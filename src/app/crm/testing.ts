@@ -64,6 +64,8 @@ export interface CrmPageOptions {
   doc?: DevicesConfig;
   navData?: Record<string, unknown>;
   pages?: PageRegistry;
+  /** False for a page that calls out in ngOnInit: a pending call keeps the fixture from being stable. */
+  detectChanges?: boolean;
 }
 
 /** A CRM page over the real clients, with the store, store id, document and staff session the console leaves. */
@@ -74,6 +76,7 @@ export async function openCrmPage<T>(page: Type<T>, opts: CrmPageOptions = {}): 
     settings: TEST_SETTINGS,
     translations: { en: CRM_EN },
     pages: opts.pages ?? {},
+    detectChanges: opts.detectChanges,
     providers: [
       ...provideConfigServices(),
       ...provideLiveServices(),

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { StampCardRecord, cardView, splitCards } from './stamp-grid';
 
-function card(stamps: number | string, max: number | string, rewardAt: number[], fields: Partial<StampCardRecord> = {}) {
+function card(
+  stamps: number | string,
+  max: number | string,
+  rewardAt: number[],
+  fields: Partial<StampCardRecord> = {},
+) {
   const slots = Array.from({ length: Number(max) }, (_, p) => ({
     stampRewards: rewardAt.includes(p) ? [{ name: 'Free coffee' }] : [],
   }));
