@@ -23,6 +23,7 @@ import { channelRoutes } from './routes/channels';
 import { crmRoutes } from './routes/crm';
 import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
+import { addMediaRoutes } from './routes/media';
 import { memberOrderRoutes } from './routes/member-orders';
 import { orderRoutes } from './routes/orders';
 import { addQueueControlRoutes, queueRoutes } from './routes/queues';
@@ -77,6 +78,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: Fa
   for (const route of routes) addApiRoute(app, state, route);
   addControlRoutes(app, state, fixtures);
   addQueueControlRoutes(app, state);
+  addMediaRoutes(app);
 
   if (opts.appDir) {
     await app.register(fastifyStatic, { root: opts.appDir, index: 'index.html' });
