@@ -21,6 +21,7 @@ import { flows as queueFlows } from './flows/queues.flow';
 import { flows as startUpFlows } from './flows/start-up.flow';
 import { flows as crmFlows } from './flows/crm.flow';
 import { flows as customerDetailFlows } from './flows/customer-detail.flow';
+import { flows as memberPageFlows } from './flows/member-pages.flow';
 import { flows as voucherFlows } from './flows/voucher.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,6 +39,7 @@ const allFlows: Flow[] = [
   ...queueFlows,
   ...startUpFlows,
   ...customerDetailFlows,
+  ...memberPageFlows,
 ];
 
 async function main(): Promise<number> {
