@@ -132,6 +132,9 @@ export const flows = [
     await expectTexts(rows.nth(0).locator('[data-test=order-badge]'), [' +10pts', '-5pts']);
     await expectTexts(rows.nth(1).locator('[data-test=order-badge]'), [' +12pts']);
     await expect(rows.nth(0).locator('[data-test=order-total]')).toHaveText('$88.5');
+    await idle(page);
+    // Let the page's entrance finish before the picture.
+    await page.waitForTimeout(500);
     await page.screenshot({ path: join(artifacts, 'customer-order.png') });
 
     // The member's order page is not built yet: the tap is refused and the list stays.
