@@ -17,6 +17,8 @@ import { flows as liveFlows } from './flows/live.flow';
 import { flows as loginFlows } from './flows/login.flow';
 import { flows as consoleStatusFlows } from './flows/console-status.flow';
 import { flows as orderBoardFlows } from './flows/order-board.flow';
+import { flows as kitchenPickupFlows } from './flows/kitchen-pickup.flow';
+import { flows as orderCardFlows } from './flows/order-cards.flow';
 import { flows as queueFlows } from './flows/queues.flow';
 import { flows as startUpFlows } from './flows/start-up.flow';
 import { flows as crmFlows } from './flows/crm.flow';
@@ -36,6 +38,8 @@ const allFlows: Flow[] = [
   ...voucherFlows,
   ...crmFlows,
   ...orderBoardFlows,
+  ...kitchenPickupFlows,
+  ...orderCardFlows,
   ...queueFlows,
   ...startUpFlows,
   ...customerDetailFlows,

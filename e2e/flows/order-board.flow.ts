@@ -48,7 +48,7 @@ function expectedBadges(orders: FixtureOrder[]): Record<string, string> {
   return badges;
 }
 
-async function signIn(page: Page, baseUrl: string): Promise<void> {
+export async function signIn(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
   const title = page.locator('page-home [data-test=welcome]');
   await title.waitFor();
@@ -61,7 +61,7 @@ async function signIn(page: Page, baseUrl: string): Promise<void> {
   await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
 }
 
-async function openBoard(page: Page): Promise<void> {
+export async function openBoard(page: Page): Promise<void> {
   await page.locator('page-restaurant button[data-test=isShowOrdeManagement]').click();
   await expect(page.locator('page-order-list [data-test=tab-all]')).toBeVisible();
 }
@@ -90,7 +90,7 @@ async function expectBadges(page: Page, expected: Record<string, string>): Promi
 }
 
 /** Waits for the loading overlay and the page transition to end, for a screenshot a person would see. */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading:visible')).toHaveCount(0);
   await page.waitForTimeout(400);
 }
@@ -140,8 +140,8 @@ export const flows = [
       await page.locator('page-order-list [data-test=board-search] input').fill(wanted);
       const narrowed = Object.fromEntries(Object.keys(expectedBadges([])).map((tab) => [tab, '0']));
       await expectBadges(page, { ...narrowed, All: '1', Ready: '1' });
-      await expect(page.locator('page-order-list [data-test=order-row]')).toHaveCount(1);
-      await expect(page.locator('page-order-list [data-test=order-row]')).toContainText(`#${wanted}`);
+      await expect(page.locator('page-order-list [data-test=card-area]')).toHaveCount(1);
+      await expect(page.locator('page-order-list [data-test=card-area]')).toContainText(`#${wanted}`);
 
       await page.locator('page-order-list [data-test=tab-ready]').click();
       await page.locator('page-order-list [data-test=board-back]').click();

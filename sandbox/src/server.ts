@@ -23,6 +23,7 @@ import { channelRoutes } from './routes/channels';
 import { crmRoutes } from './routes/crm';
 import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
+import { kitchenRoutes } from './routes/kitchen';
 import { addMediaRoutes } from './routes/media';
 import { memberOrderRoutes } from './routes/member-orders';
 import { orderRoutes } from './routes/orders';
@@ -55,6 +56,7 @@ const routes: ApiRoute[] = [
   ...couponRoutes,
   ...orderRoutes,
   ...crmRoutes,
+  ...kitchenRoutes,
   ...queueRoutes,
   ...memberOrderRoutes,
 ];

@@ -86,6 +86,7 @@ describe('GET /api/v1/merchant/order.json', () => {
       'gofood',
       'grab',
       'grabfood',
+      'merchant',
       'shopeefood',
       'ubereats',
     ]);

@@ -109,9 +109,110 @@ function getOrder(call: ApiCall): { data: OrderRecord } {
   return { data: structuredClone(order) };
 }
 
+export const ORDER_STATUSES = [
+  'pending',
+  'paying',
+  'paid',
+  'sending',
+  'scheduled',
+  'received',
+  'ready',
+  'rejected',
+  'completed',
+  'cancelled',
+  'failed',
+  'refunded',
+] as const;
+
+export const DELIVERY_STATUSES = [
+  'pending',
+  'accepted',
+  'assigning',
+  'allocated',
+  'picked',
+  'arrived',
+  'delivered',
+  'rejected',
+  'cancelled',
+  'failed',
+] as const;
+
+export const DRIVER_CHANGE_REASONS = ['DRIVER_LATE', 'DRIVER_ASKED_CHANGE', 'DRIVER_UNRESPONSIVE', 'DRIVER_RUDE'];
+
+function heldOrder(call: ApiCall, id: string | undefined): OrderRecord {
+  const order = ordersOf(call.state).find((candidate) => candidate.id === id);
+  if (!order) throw new ApiError(404, `No order ${String(id)}`);
+  requireOwnStore(call.session, findStore(call.state, order.storeId));
+  return order;
+}
+
+function oneOf(params: Record<string, string>, name: string, allowed: readonly string[]): string | undefined {
+  const value = params[name];
+  if (value === undefined) return undefined;
+  if (!allowed.includes(value)) throw new ApiError(400, `"${name}" must be one of ${allowed.join(', ')}`);
+  return value;
+}
+
+/**
+ * PUT of one order's status, delivery status, locker or "attended" mark. With "departmentId" the
+ * status is that kitchen department's, in "deptStatusMap", and the order's own status stays.
+ */
+function putOrder(call: ApiCall): { data: OrderRecord } {
+  const order = heldOrder(call, (call.request.params as { orderId?: string }).orderId);
+  const { params } = call;
+  const status = oneOf(params, 'status', ORDER_STATUSES);
+  const deliveryStatus = oneOf(params, 'deliveryStatus', DELIVERY_STATUSES);
+  if (params['media'] !== undefined && params['media'] !== 'sms') throw new ApiError(400, '"media" must be "sms"');
+  if (params['errorFormat'] !== undefined && params['errorFormat'] !== 'json') {
+    throw new ApiError(400, '"errorFormat" must be "json"');
+  }
+  const changes: Record<string, unknown> = { id: order.id };
+  const department = params['departmentId'];
+  if (department !== undefined) {
+    if (department === '' || department === '__proto__') throw new ApiError(400, '"departmentId" must be an id');
+    if (!status) throw new ApiError(400, 'A department change needs "status"');
+    const map = isRecord(order['deptStatusMap']) ? order['deptStatusMap'] : {};
+    changes['deptStatusMap'] = { ...map, [department]: status };
+  } else if (status) {
+    changes['status'] = status;
+  }
+  if (deliveryStatus) {
+    if (order.type !== 'delivery') throw new ApiError(400, `Order ${order.id} is not a delivery order`);
+    changes['deliveryStatus'] = deliveryStatus;
+  }
+  if (params['locker'] !== undefined) {
+    if (!/^\d{1,6}$/.test(params['locker'])) throw new ApiError(400, '"locker" must be a locker number');
+    changes['locker'] = params['locker'];
+  }
+  if (params['attended'] === 'true') changes['attended'] = true;
+  if (Object.keys(changes).length === 1) {
+    throw new ApiError(400, 'Nothing to change: send "status", "deliveryStatus", "locker" or "attended"');
+  }
+  const [changed] = changeOrders(call.state, order.storeId, { orders: [changes] });
+  return { data: structuredClone(changed) };
+}
+
+/** PUT /shipping/courier.json {"orderId", "reason", "action" "changeDriver"}: the courier looks again. */
+function changeDriver(call: ApiCall): { data: OrderRecord } {
+  const { orderId, reason, action } = call.params;
+  if (action !== 'changeDriver') throw new ApiError(400, '"action" must be "changeDriver"');
+  oneOf(call.params, 'reason', DRIVER_CHANGE_REASONS);
+  if (!reason) throw new ApiError(400, '"reason" is required');
+  const order = heldOrder(call, orderId);
+  if (order.type !== 'delivery' || order.deliveryStatus !== 'allocated') {
+    throw new ApiError(409, `Order ${order.id} has no allocated driver to change`);
+  }
+  const [changed] = changeOrders(call.state, order.storeId, {
+    orders: [{ id: order.id, deliveryStatus: 'assigning', driver: null, changeDriverTime: null }],
+  });
+  return { data: structuredClone(changed) };
+}
+
 export const orderRoutes: ApiRoute[] = [
   { method: 'GET', path: '/merchant/order.json', sid: true, params: 'query', body: 'none', handle: listOrders },
   { method: 'GET', path: '/merchant/order/:orderId.json', sid: true, params: 'query', body: 'none', handle: getOrder },
+  { method: 'PUT', path: '/merchant/order/:orderId.json', sid: true, params: 'form', body: 'form', handle: putOrder },
+  { method: 'PUT', path: '/shipping/courier.json', sid: true, params: 'form', body: 'form', handle: changeDriver },
 ];
 
 // ---- changes made through the control API ----
@@ -160,7 +261,7 @@ function newOrder(state: SandboxState, storeId: number, brandId: number, fields:
 /** The entry of the day's live node for one order. */
 export function feedEntry(order: OrderRecord): Record<string, unknown> {
   const entry: Record<string, unknown> = {};
-  for (const key of ['id', 'orderNo', 'callNo', 'type', 'status', 'locker']) {
+  for (const key of ['id', 'orderNo', 'callNo', 'type', 'status', 'locker', 'deptStatusMap']) {
     if (order[key] !== undefined && order[key] !== null) entry[key] = order[key];
   }
   return entry;
@@ -234,6 +335,12 @@ function changeProblem(body: Record<string, unknown>): string | undefined {
     for (const key of ['id', 'status', 'type']) {
       if (fields[key] !== undefined && (typeof fields[key] !== 'string' || fields[key] === '')) {
         return `"${key}" must be a non-empty text`;
+      }
+    }
+    const map = fields['deptStatusMap'];
+    if (map !== undefined && map !== null) {
+      if (!isRecord(map) || !Object.values(map).every((value) => typeof value === 'string' && value !== '')) {
+        return '"deptStatusMap" must map department ids to status keys';
       }
     }
   }

@@ -89,8 +89,11 @@ export class OrderBuckets {
     return list;
   }
 
-  /** Merges one batch by id; an incoming copy older than the held one is skipped. */
-  merge(batch: BoardOrder[], rules: MergeRules): MergeResult {
+  /**
+   * Merges one batch by id; an incoming copy older than the held one is skipped. With
+   * `keepLastUpdate` (an action's reply, not a fetch) the newest update time stays where it was.
+   */
+  merge(batch: BoardOrder[], rules: MergeRules, keepLastUpdate = false): MergeResult {
     this.lastBatch = batch;
     const merged: BoardOrder[] = [];
     const notify: BoardOrder[] = [];
@@ -119,7 +122,7 @@ export class OrderBuckets {
       merged.push(order);
     }
     if (merged.length > 0) this.joined = undefined;
-    this.newest = newest;
+    if (!keepLastUpdate) this.newest = newest;
     return { merged, notify };
   }
 

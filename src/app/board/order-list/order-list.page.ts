@@ -14,6 +14,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { chevronBack, close, list, optionsOutline, refresh } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { logger } from '../../core/logger';
+import { Store } from '../../model/main/store';
+import { OldOrderListComponent } from '../old-order-list/old-order-list.component';
+import type { CardBoard } from '../order-cards/card-board';
+import { isPresent } from '../order-cards/card-rules';
+import { OrderCardListComponent } from '../order-cards/order-card-list.component';
 import { OrderService } from '../../services/clients/order.service';
 import { BasePage } from '../../services/pages/base-page';
 import { readBoardOptions } from '../board-options';
@@ -57,6 +62,20 @@ import {
 } from '../order-view';
 
 export const NO_BRAND_CONFIG_TEXT = 'no brand.config!';
+export const ORDER_DETAILS_PAGE = 'page-order-details';
+/** How often the board looks again whether a courier's driver may be changed. */
+export const ASSIGN_DRIVER_REFRESH_MS = 3000;
+/** The wait before a delivery step's fetch, and before a driver change is sent. */
+export const DELIVERY_FETCH_DELAY_MS = 100;
+export const ASSIGN_DRIVER_DELAY_MS = 500;
+
+/** The reasons staff may give for a new driver: text key and the value sent. */
+export const DRIVER_REASONS = [
+  { key: 'pages.order.driverLate', value: 'DRIVER_LATE' },
+  { key: 'pages.order.driverChange', value: 'DRIVER_ASKED_CHANGE' },
+  { key: 'pages.order.driverUnresponsing', value: 'DRIVER_UNRESPONSIVE' },
+  { key: 'pages.order.driverRude', value: 'DRIVER_RUDE' },
+] as const;
 
 type Id = string | number;
 type TempFlags = { [K in ChoiceFlag as `temp_${K}`]: boolean };
@@ -102,9 +121,11 @@ export const TYPE_OPTIONS = [
     IonSegment,
     IonSegmentButton,
     IonCheckbox,
+    OrderCardListComponent,
+    OldOrderListComponent,
   ],
 })
-export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, TempFlags {
+export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, TempFlags, CardBoard {
   readonly icons = { chevronBack, close, list, optionsOutline, refresh };
   readonly sortOptions = SORT_OPTIONS;
   readonly directionOptions = DIRECTION_OPTIONS;
@@ -190,6 +211,8 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   private displayedWith?: string;
   private readonly reTicks = new Map<ChoiceFlag, ReturnType<typeof setTimeout>>();
   private readonly fetches = new Subscription();
+  private readonly delays = new Set<ReturnType<typeof setTimeout>>();
+  private assignTimer?: ReturnType<typeof setInterval>;
   private destroyed = false;
 
   constructor(readonly orderService: OrderService) {
@@ -230,6 +253,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   }
 
   ionViewDidEnter(): void {
+    this.startAssignInterval();
     void this.storage
       .get<boolean>(COLUMN_KEY)
       .then((value) => (this.isColumn = value === true))
@@ -237,6 +261,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   }
 
   ionViewDidLeave(): void {
+    this.stopAssignInterval();
     this.flushReTicks();
     this.saveSettings(this.currentStatusBtn);
   }
@@ -244,6 +269,9 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   override ngOnDestroy(): void {
     super.ngOnDestroy();
     this.destroyed = true;
+    this.stopAssignInterval();
+    for (const timer of this.delays) clearTimeout(timer);
+    this.delays.clear();
     this.flushReTicks();
     this.fetches.unsubscribe();
   }
@@ -314,12 +342,14 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   }
 
   /** Merges one batch ({"data": orders}) into the tabs and lays the current tab out again. */
-  handleResultGetApiOrders(reply: unknown, tab: string, keepTab = false, reset = false): void {
+  handleResultGetApiOrders(reply: unknown, tab: string, keepTab = false, reset = false, fromReply = false): void {
     const data = (reply as { data?: unknown } | null)?.data;
     const batch = Array.isArray(data) ? (data as BoardOrder[]) : [];
     if (reset) this.orders = [];
-    const result = this.buckets.merge(batch, this.mergeRules());
-    this.notifyOrder.push(...result.notify);
+    const result = this.buckets.merge(batch, this.mergeRules(), fromReply);
+    // A batch merged again must not queue an order for the alarm twice.
+    const queued = new Set(this.notifyOrder.map((o) => String(o.id)));
+    this.notifyOrder.push(...result.notify.filter((o) => !queued.has(String(o.id))));
     this.writeDisplayFields(result.merged);
     if (!keepTab) this.currentStatusBtn = tab;
     this.SortBySurebtn(keepTab);
@@ -364,6 +394,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     }
     this.showOrders = shownOrders(tab, this.orders, input);
     this.currentStatusBtn = tab;
+    this.handleAssignNewDriver();
   }
 
   clickStatus(tab: string): void {
@@ -512,14 +543,334 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     this.reTicks.clear();
   }
 
-  // What a row shows until the order cards come
+  // What the cards read
 
   orderType(type: unknown): unknown {
     return this.rules.orderType(type, (key) => this.translate.instant(key));
   }
 
+  /** A status's name in the current language's field of its entry. */
   statusName(status: unknown): string {
-    const tab = this.topAllStatusBtn.find((t) => t.statu === status);
-    return tab?.name ?? String(status ?? '');
+    const entry = typeof status === 'string' ? this.statusConfigMap?.[status] : undefined;
+    const name =
+      entry && Object.prototype.hasOwnProperty.call(this.statusConfigMap, status as string)
+        ? entry[this.fields.name]
+        : undefined;
+    return typeof name === 'string' ? name : '';
+  }
+
+  currencySign(): string {
+    return this.configService.getCurrencySign();
+  }
+
+  orderNextStatus(status: unknown): boolean | undefined {
+    return this.rules.orderNextStatus(status);
+  }
+
+  isDeliveryActable(order: BoardOrder): boolean {
+    return this.rules.isDeliveryActable(order);
+  }
+
+  showDeliveryStatusBtn(order: BoardOrder): boolean {
+    return this.rules.showDeliveryStatusBtn(order);
+  }
+
+  isDeliveryConsentOrReject(order: BoardOrder): boolean {
+    return this.rules.isDeliveryConsentOrReject(order);
+  }
+
+  isCancel(order: BoardOrder): boolean | undefined {
+    return this.rules.isCancel(order);
+  }
+
+  changeReceivedToReady(order: BoardOrder): boolean {
+    return this.rules.changeReceivedToReady(order);
+  }
+
+  hasInputLocker(): boolean {
+    return Store.hasFeature(this.configService.getStore(), 'input-locker');
+  }
+
+  isPriorityDisplayDeliveryId(order: BoardOrder): boolean {
+    return this.priorityDisplayDeliveryId.includes(order['source'] as string);
+  }
+
+  isPriorityDisplaySourceId(order: BoardOrder): boolean {
+    return this.priorityDisplaySourceId.includes(order['source'] as string);
+  }
+
+  // Actions on an order
+
+  /** What the order details page is opened with. */
+  orderDetailsParams(order: BoardOrder): Record<string, unknown> {
+    return {
+      order,
+      status: this.status,
+      activity: 'OrderListPage',
+      statusConfigMap: this.statusConfigMap,
+      showReadyButtonForDelivery: this.showReadyButtonForDelivery,
+    };
+  }
+
+  clickedOrder(order: BoardOrder): void {
+    this.navController
+      .push(ORDER_DETAILS_PAGE, this.orderDetailsParams(order))
+      .catch((e) => logger.warn('order details not opened', String(e)));
+  }
+
+  /** The order's next status; the reply shows at once in the order's place. */
+  nextAction(order: BoardOrder, event?: Event): void {
+    event?.stopPropagation();
+    if (!isPresent(order?.id)) return;
+    const entry = this.status.find((candidate) => candidate.statu === order.status);
+    const label = this.rules.inform(order.status);
+    let next = entry?.next;
+    if (this.changeReceivedToReady(order)) next = order.status === 'received' ? 'ready' : 'completed';
+    if (!next) {
+      logger.warn('no next status for', String(order.status));
+      return;
+    }
+    void this.loading(true);
+    this.fetches.add(
+      this.orderService.changeOrderStatus(order.type, order.id!, next, entry?.notify === true).subscribe({
+        next: (reply: BoardOrder) => {
+          this.mergeReply(order, reply);
+          void this.loading(false);
+          void this.ShowToast(`#${String(order['orderNo'] ?? '')}  ${label}  finished`);
+        },
+        error: (failure) => {
+          void this.loading(false);
+          void this.showError(failure);
+        },
+      }),
+    );
+  }
+
+  /** The last batch merged again with the reply in the acted-on order's place (appended when absent). */
+  private mergeReply(order: BoardOrder, reply: BoardOrder): void {
+    if (!reply || typeof reply !== 'object' || !isPresent(reply.id)) return;
+    const batch = [...this.buckets.lastBatch];
+    const at = batch.findIndex((held) => String(held?.id) === String(order.id));
+    if (at >= 0) batch[at] = reply;
+    else batch.push(reply);
+    // A reply is not a fetch: changes made elsewhere since the last fetch must still be asked for.
+    this.handleResultGetApiOrders({ data: batch }, this.currentStatusBtn, false, false, true);
+  }
+
+  /** The delivery's next step; a raised courier fee (423) asks staff first. */
+  nextDeliveryAction(order: BoardOrder, event?: Event): void {
+    event?.stopPropagation();
+    if (!isPresent(order?.id)) return;
+    const step = this.rules.hardcodeMapDeliveryNextStatus(order.deliveryStatus);
+    this.sendDeliveryStatus(order, step, true);
+  }
+
+  cancelDeliveryOrder(order: BoardOrder, event?: Event): void {
+    event?.stopPropagation();
+    if (!isPresent(order?.id)) return;
+    const step = this.rules.hardcodeMapDeliveryCancelStatus(order.deliveryStatus);
+    this.sendDeliveryStatus(order, step, false);
+  }
+
+  /** A step of null is sent without "deliveryStatus": the platform decides. */
+  private sendDeliveryStatus(order: BoardOrder, step: string | null, feeCheck: boolean): void {
+    void this.loading(true);
+    this.fetches.add(
+      this.orderService.putDeliveryStatus(order.id!, step as string).subscribe({
+        next: () => {
+          void this.ShowToast(`#${String(order['orderNo'] ?? '')}  ${String(step)}  finished`);
+          this.later(DELIVERY_FETCH_DELAY_MS, () =>
+            this.getOrders(this.storeId as Id, this.currentStatusBtn || ALL_TAB, false),
+          );
+        },
+        error: (failure: { status?: number; body?: unknown }) => {
+          void this.loading(false);
+          if (feeCheck && failure?.status === 423) this.feeFailure(order, failure.body);
+          else void this.showError(failure);
+        },
+      }),
+    );
+  }
+
+  private feeFailure(order: BoardOrder, body: unknown): void {
+    let extras: { original_fee?: unknown; new_fee?: unknown } | undefined;
+    try {
+      const parsed: unknown = typeof body === 'string' ? JSON.parse(body) : body;
+      const found = (parsed as { extras?: unknown } | null)?.extras;
+      if (found && typeof found === 'object') extras = found as typeof extras;
+    } catch {
+      extras = undefined;
+    }
+    if (!extras) {
+      logger.warn('a 423 reply without its fee');
+      return;
+    }
+    void this.showNewFee(order, extras.original_fee, extras.new_fee);
+  }
+
+  /** Confirm takes the higher fee and sends the step again; Cancel rejects the delivery. */
+  async showNewFee(order: BoardOrder, _formerFee: unknown, newFee: unknown): Promise<HTMLIonAlertElement> {
+    const store = this.configService.getStore() as { name?: unknown } | undefined;
+    const message: string = this.translate.instant('pages.order.feeHint', {
+      storeName: store?.name ?? '',
+      currencySign: this.currencySign(),
+      newFee,
+    });
+    const alert = await this.alertController.create({
+      message,
+      buttons: [
+        { text: this.translate.instant('app.cancel'), handler: () => this.cancelDeliveryOrder(order) },
+        { text: this.translate.instant('app.confirm'), handler: () => this.nextDeliveryAction(order) },
+      ],
+    });
+    await alert.present();
+    return alert;
+  }
+
+  /** Ready for pickup; where the store uses lockers and the order has none, the locker is asked first. */
+  readyDeliveryOrder(order: BoardOrder): void {
+    if (this.hasInputLocker() && !isPresent(order['locker'])) {
+      void this.editLockerNo(order, 'ready');
+      return;
+    }
+    void this.loading(true);
+    this.fetches.add(
+      this.orderService.setOrderValue(order.id!, 'ready').subscribe({
+        // The change itself arrives with the next live update.
+        next: () => void this.loading(false),
+        error: (failure) => {
+          void this.loading(false);
+          void this.showError(failure);
+        },
+      }),
+    );
+  }
+
+  /** Asks for the locker number and stores it with the given status, or the order's own. */
+  async editLockerNo(order: BoardOrder, status?: string): Promise<HTMLIonAlertElement> {
+    const t = (key: string): string => this.translate.instant(key);
+    const locker = order['locker'];
+    const alert = await this.alertController.create({
+      header: t('pages.order.blockerno'),
+      message: t('pages.order.blockernoMsg'),
+      backdropDismiss: true,
+      inputs: [
+        {
+          name: 'lockerno',
+          type: 'tel',
+          placeholder: 'E.g. 50',
+          value: locker === undefined || locker === null ? '' : String(locker),
+        },
+      ],
+      buttons: [
+        { text: t('app.cancel'), role: 'cancel' },
+        {
+          text: t('app.confirm'),
+          handler: (data: { lockerno?: unknown } | undefined) => {
+            const text = typeof data?.lockerno === 'string' ? data.lockerno.trim() : '';
+            if (text === '' || !Number.isFinite(Number(text))) {
+              void this.showToast(t('pages.order.valid-blockerno'));
+              return false;
+            }
+            this.sendLocker(order, status ?? String(order.status), text);
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+    return alert;
+  }
+
+  private sendLocker(order: BoardOrder, status: string, locker: string): void {
+    void this.loading(true);
+    this.fetches.add(
+      this.orderService.setOrderValue(order.id!, status, locker).subscribe({
+        next: () => {
+          void this.loading(false);
+          void this.showToast(this.translate.instant('pages.order.bloccer-success'));
+          order['locker'] = locker;
+        },
+        error: (failure) => {
+          void this.loading(false);
+          void this.showError(failure);
+        },
+      }),
+    );
+  }
+
+  /** Asks why, then asks the courier platform for a new driver. */
+  async assignNewDriver(order: BoardOrder): Promise<HTMLIonAlertElement> {
+    const t = (key: string): string => this.translate.instant(key);
+    const alert = await this.alertController.create({
+      header: t('pages.order.reasonDriver'),
+      cssClass: 'assign-driver-modal',
+      backdropDismiss: true,
+      inputs: DRIVER_REASONS.map((reason) => ({
+        type: 'radio' as const,
+        label: t(reason.key),
+        value: reason.value,
+        checked: false,
+      })),
+      buttons: [
+        { text: t('app.cancel'), role: 'cancel' },
+        {
+          text: t('app.confirm'),
+          handler: (reason: unknown) => {
+            if (typeof reason === 'string' && reason !== '') {
+              this.later(ASSIGN_DRIVER_DELAY_MS, () => this.sendDriverChange(order, reason));
+            }
+          },
+        },
+      ],
+    });
+    await alert.present();
+    return alert;
+  }
+
+  private sendDriverChange(order: BoardOrder, reason: string): void {
+    void this.loading(true);
+    this.fetches.add(
+      this.orderService.assignNewDriver(order.id!, reason).subscribe({
+        next: () => {
+          void this.loading(false);
+          void this.showToast(this.translate.instant('pages.order.assigned'));
+        },
+        error: (failure) => {
+          void this.loading(false);
+          void this.showError(failure);
+        },
+      }),
+    );
+  }
+
+  /** Marks the shown orders whose driver may be changed now. */
+  handleAssignNewDriver(): void {
+    for (const order of this.showOrders) order['canAssignDriver'] = this.canAssignDriver(order as never);
+  }
+
+  startAssignInterval(): void {
+    this.stopAssignInterval();
+    this.assignTimer = setInterval(() => this.handleAssignNewDriver(), ASSIGN_DRIVER_REFRESH_MS);
+  }
+
+  stopAssignInterval(): void {
+    if (this.assignTimer !== undefined) clearInterval(this.assignTimer);
+    this.assignTimer = undefined;
+  }
+
+  /** The status actions' toast: 3 s, at the bottom unless told. */
+  ShowToast(message: string, position: 'top' | 'bottom' | 'middle' = 'bottom'): Promise<HTMLIonToastElement> {
+    return this.showToast(message, position, 3000);
+  }
+
+  /** A one-shot delay that ends with the page. */
+  private later(ms: number, run: () => void): void {
+    if (this.destroyed) return;
+    const timer = setTimeout(() => {
+      this.delays.delete(timer);
+      run();
+    }, ms);
+    this.delays.add(timer);
   }
 }

@@ -1,0 +1,29 @@
+import { DatePipe } from '@angular/common';
+import { Component, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { megaphoneOutline } from 'ionicons/icons';
+import type { BoardOrder } from '../order-status-rules';
+import { type CardBoard, stopTap } from './card-board';
+import { type CellId, isPresent, revenueCenterName } from './card-rules';
+
+/** The detail grid of a card: half-width cells, each a small label over its value. */
+@Component({
+  selector: 'card-cells',
+  templateUrl: './card-cells.component.html',
+  styleUrl: './order-card.scss',
+  imports: [DatePipe, TranslatePipe, IonIcon],
+})
+export class CardCellsComponent {
+  readonly order = input.required<BoardOrder>();
+  readonly cells = input.required<CellId[]>();
+  readonly board = input.required<CardBoard>();
+  readonly megaphone = megaphoneOutline;
+  readonly isPresent = isPresent;
+  readonly revenueCenterName = revenueCenterName;
+
+  editLocker(event: Event): void {
+    stopTap(event);
+    this.board().editLockerNo(this.order());
+  }
+}
