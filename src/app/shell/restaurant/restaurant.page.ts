@@ -164,7 +164,10 @@ export class RestaurantPage extends BasePage implements OnInit, FeatureFlags {
     this.isFirstTimeOpenApp = false;
     this.netWork_timerTask();
     this.setSwipeBack(false);
-    this.later(FIREBASE_APP_DELAY_MS, () => void this.initFirebaseApp());
+    // With no environment app yet there is nothing to replace: make it at once, so a feature page
+    // opened within the delay finds it; an existing one is made again after the delay.
+    if (this.configService.firebase) this.later(FIREBASE_APP_DELAY_MS, () => void this.initFirebaseApp());
+    else void this.initFirebaseApp();
     this.getAggregatorState();
   }
 
