@@ -23,6 +23,7 @@ import { flows as queueFlows } from './flows/queues.flow';
 import { flows as startUpFlows } from './flows/start-up.flow';
 import { flows as crmFlows } from './flows/crm.flow';
 import { flows as customerDetailFlows } from './flows/customer-detail.flow';
+import { flows as memberPageFlows } from './flows/member-pages.flow';
 import { flows as voucherFlows } from './flows/voucher.flow';
 import { flows as memberTierFlows } from './flows/member-tier.flow';
 
@@ -44,6 +45,7 @@ const allFlows: Flow[] = [
   ...startUpFlows,
   ...customerDetailFlows,
   ...memberTierFlows,
+  ...memberPageFlows,
 ];
 
 async function main(): Promise<number> {

@@ -24,6 +24,7 @@ import { crmRoutes } from './routes/crm';
 import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
 import { kitchenRoutes } from './routes/kitchen';
+import { addMediaRoutes } from './routes/media';
 import { memberOrderRoutes } from './routes/member-orders';
 import { membershipRoutes } from './routes/membership';
 import { orderRoutes } from './routes/orders';
@@ -81,6 +82,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: Fa
   for (const route of routes) addApiRoute(app, state, route);
   addControlRoutes(app, state, fixtures);
   addQueueControlRoutes(app, state);
+  addMediaRoutes(app);
 
   if (opts.appDir) {
     await app.register(fastifyStatic, { root: opts.appDir, index: 'index.html' });

@@ -31,6 +31,9 @@ export const PAGES: PageRegistry = {
     import('./crm/customer-detail-moda/customer-detail-moda.page').then((m) => m.CustomerDetailModaPage),
   'page-tier': () => import('./crm/tier/tier.page').then((m) => m.TierPage),
   'page-usable-points': () => import('./crm/usable-points/usable-points.page').then((m) => m.UsablePointsPage),
+  'page-offer-list': () => import('./crm/offer-list/offer-list.page').then((m) => m.OfferListPage),
+  'page-stamp-card': () => import('./crm/stamp-card/stamp-card.page').then((m) => m.StampCardPage),
+  'page-customer-order': () => import('./crm/customer-order/customer-order.page').then((m) => m.CustomerOrderPage),
 };
 
 export const appConfig: ApplicationConfig = {

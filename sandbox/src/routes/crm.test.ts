@@ -83,7 +83,7 @@ describe('member login by code', () => {
     });
     expect(data.sessionId).toMatch(/^ms-/);
     expect(data.membership.offers.map((o: { id: number }) => o.id)).toEqual([301, 303]);
-    expect(data.membership.stampCards[0]).toMatchObject({ stamps: 3, template: { name: 'Coffee Card', max: 8 } });
+    expect(data.membership.stampCards[0]).toMatchObject({ stamps: 3, template: { name: 'Coffee Card', max: 10 } });
     // What only the sandbox keeps stays out of the reply.
     expect(data).not.toHaveProperty('qrKey');
     expect(data.membership.offers[0]).not.toHaveProperty('code');

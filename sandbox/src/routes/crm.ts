@@ -215,7 +215,8 @@ function useOffer(call: ApiCall): { data: Json } {
   offer.used = true;
   offer['usedAt'] = Date.now();
   offer['usedBy'] = call.session ? 'merchant' : 'member';
-  return { data: offerView(offer) };
+  // Staff get the offer back; the member's own use is answered with an empty record.
+  return { data: call.session ? offerView(offer) : {} };
 }
 
 export const crmRoutes: ApiRoute[] = [

@@ -1,0 +1,89 @@
+/** A stamp card as the membership lists it; only these fields are read. */
+export interface StampCardRecord {
+  stamps?: number | string;
+  template?: {
+    max?: number | string;
+    name?: string;
+    images?: StampImages;
+  };
+  stampSlots?: ({ stampRewards?: unknown[] } | null | undefined)[];
+  create?: number;
+  expire?: number;
+  [field: string]: unknown;
+}
+
+export interface StampImages {
+  stamp?: { source?: string };
+  rewardPending?: { source?: string };
+}
+
+export interface SlotView {
+  /** 1 to max. */
+  index: number;
+  claimed: boolean;
+  slot: { stampRewards?: unknown[] } | undefined;
+  images: StampImages | undefined;
+  redeemedStamps: boolean;
+  /** The slot carries a reward (its entry has a non-empty "stampRewards"). */
+  reward: boolean;
+}
+
+export interface CardView {
+  card: StampCardRecord;
+  tempstampCard: SlotView[];
+  full: boolean;
+}
+
+export type StampCardsStatus = 'available' | 'used';
+
+function count(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function isRewardSlot(slot: unknown): boolean {
+  const rewards = (slot as { stampRewards?: unknown } | null | undefined)?.stampRewards;
+  return Array.isArray(rewards) && rewards.length > 0;
+}
+
+/** A card is full when its stamps equal its template's max, by numeric value. */
+export function isFull(card: StampCardRecord): boolean {
+  return count(card.stamps) === count(card.template?.max);
+}
+
+/**
+ * The slot views of one card: stamps below the last reached reward slot count as redeemed, and
+ * every stamp of a full card does.
+ */
+export function cardView(card: StampCardRecord): CardView {
+  const stamps = count(card.stamps);
+  const max = Math.max(0, Math.floor(count(card.template?.max)));
+  const slots = Array.isArray(card.stampSlots) ? card.stampSlots : [];
+  const full = isFull(card);
+  let lastReward = -1;
+  for (let p = 0; p < max && p < stamps; p++) if (isRewardSlot(slots[p])) lastReward = p;
+  const tempstampCard: SlotView[] = [];
+  for (let p = 0; p < max; p++) {
+    const slot = slots[p] ?? undefined;
+    tempstampCard.push({
+      index: p + 1,
+      claimed: stamps > p,
+      slot,
+      images: card.template?.images,
+      redeemedStamps: full || (lastReward >= 0 && p <= lastReward),
+      reward: isRewardSlot(slot),
+    });
+  }
+  return { card, tempstampCard, full };
+}
+
+/** Splits the cards into the two lists of the segment: full cards are used, all others available. */
+export function splitCards(cards: StampCardRecord[]): { available: CardView[]; used: CardView[] } {
+  const available: CardView[] = [];
+  const used: CardView[] = [];
+  for (const card of cards) {
+    const view = cardView(card ?? {});
+    (view.full ? used : available).push(view);
+  }
+  return { available, used };
+}
