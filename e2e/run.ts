@@ -23,6 +23,7 @@ import { flows as startUpFlows } from './flows/start-up.flow';
 import { flows as crmFlows } from './flows/crm.flow';
 import { flows as customerDetailFlows } from './flows/customer-detail.flow';
 import { flows as voucherFlows } from './flows/voucher.flow';
+import { flows as loadingFlows } from './flows/loading.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -40,6 +41,7 @@ const allFlows: Flow[] = [
   ...queueFlows,
   ...startUpFlows,
   ...customerDetailFlows,
+  ...loadingFlows,
 ];
 
 async function main(): Promise<number> {
