@@ -3,6 +3,21 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+/** The barrel brings every Ionic component into the first screen; each has its own entry point. */
+const ionicBarrels = [
+  {
+    name: '@ionic/angular',
+    allowTypeImports: true,
+    message:
+      "Import each Ionic component and controller from its own entry point: '@ionic/angular/ion-button', '@ionic/angular/alert-controller', '@ionic/angular/provide'.",
+  },
+  {
+    name: '@ionic/core',
+    allowTypeImports: true,
+    message: "Import Ionic's utilities from '@ionic/core/components'.",
+  },
+];
+
 export default tseslint.config(
   {
     ignores: ['dist/**', '.angular/**', 'node_modules/**', 'e2e/artifacts/**', 'bench/results/**'],
@@ -20,6 +35,53 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'error',
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: ionicBarrels }],
+    },
+  },
+  {
+    // What the login page's first screen loads stays without the console's service layer, which
+    // comes with the pages after it (services/pages/service-layer.ts); types are free.
+    files: [
+      'src/main.ts',
+      'src/app/app.config.ts',
+      'src/app/app-root/**/*.ts',
+      'src/app/services/pages/base-page.ts',
+      'src/app/services/pages/service-layer.ts',
+      'src/app/shell/home/**/*.ts',
+    ],
+    ignores: ['src/**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ionicBarrels,
+          patterns: [
+            {
+              group: [
+                '**/engine',
+                '**/engine/**',
+                '**/engine-providers',
+                '**/console-layer',
+                '**/model/main/**',
+                '**/services/clients',
+                '**/services/clients/**',
+                '**/services/live',
+                '**/services/live/**',
+                '**/services/session/index',
+                '**/services/session/member.service',
+                'dayjs',
+                'dayjs/**',
+                'crypto-js',
+                'crypto-js/**',
+                'firebase/**',
+              ],
+              allowTypeImports: true,
+              message:
+                "Not on the login page's first screen: read the console's services through BasePage, load them with loadConsoleServices(), or import only types.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

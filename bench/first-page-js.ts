@@ -2,6 +2,7 @@
  * Reports the JavaScript the first page loads, as a browser fetches it: every script requested
  * until the first page is shown, with its size raw and gzip-compressed (level 6, as a typical
  * web server sends it). A figure to watch, not a pass/fail. Needs a sandbox build (npm run build:sandbox).
+ * bench/first-screen.ts sets the production build's figure beside an empty app's.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';

@@ -17,12 +17,14 @@ import { flows as liveFlows } from './flows/live.flow';
 import { flows as loginFlows } from './flows/login.flow';
 import { flows as consoleStatusFlows } from './flows/console-status.flow';
 import { flows as orderBoardFlows } from './flows/order-board.flow';
+import { flows as kitchenPickupFlows } from './flows/kitchen-pickup.flow';
 import { flows as orderCardFlows } from './flows/order-cards.flow';
 import { flows as queueFlows } from './flows/queues.flow';
 import { flows as startUpFlows } from './flows/start-up.flow';
 import { flows as crmFlows } from './flows/crm.flow';
 import { flows as customerDetailFlows } from './flows/customer-detail.flow';
 import { flows as voucherFlows } from './flows/voucher.flow';
+import { flows as memberTierFlows } from './flows/member-tier.flow';
 import { flows as loadingFlows } from './flows/loading.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,10 +39,12 @@ const allFlows: Flow[] = [
   ...voucherFlows,
   ...crmFlows,
   ...orderBoardFlows,
+  ...kitchenPickupFlows,
   ...orderCardFlows,
   ...queueFlows,
   ...startUpFlows,
   ...customerDetailFlows,
+  ...memberTierFlows,
   ...loadingFlows,
 ];
 

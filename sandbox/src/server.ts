@@ -23,7 +23,9 @@ import { channelRoutes } from './routes/channels';
 import { crmRoutes } from './routes/crm';
 import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
+import { kitchenRoutes } from './routes/kitchen';
 import { memberOrderRoutes } from './routes/member-orders';
+import { membershipRoutes } from './routes/membership';
 import { orderRoutes } from './routes/orders';
 import { addQueueControlRoutes, queueRoutes } from './routes/queues';
 import { sessionRoutes } from './routes/session';
@@ -54,8 +56,10 @@ const routes: ApiRoute[] = [
   ...couponRoutes,
   ...orderRoutes,
   ...crmRoutes,
+  ...kitchenRoutes,
   ...queueRoutes,
   ...memberOrderRoutes,
+  ...membershipRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */

@@ -1,13 +1,8 @@
-import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
-import { DataObject } from './model/main/data-object';
-import { BUILD_SETTINGS } from './platform/settings';
+import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { providePlatform } from './platform/providers';
 import { PageRegistry } from './platform/nav';
-import { provideConfigServices } from './services/config';
-import { provideClientServices } from './services/clients';
-import { provideLiveServices } from './services/live';
-import { provideSessionServices } from './services/session';
-import { provideEngine } from './engine-providers';
+import { ConfigService } from './services/config/config.service';
+import { provideServiceLayer, withServiceLayer } from './services/pages/service-layer';
 
 /** Every page by its page name; each entry loads its folder only when first shown. */
 export const PAGES: PageRegistry = {
@@ -16,6 +11,8 @@ export const PAGES: PageRegistry = {
   'page-restaurant': () => import('./shell/restaurant/restaurant.page').then((m) => m.RestaurantPage),
   'page-modal-locker-input': () =>
     import('./pickup/modal-locker-input/modal-locker-input.page').then((m) => m.ModalLockerInputPage),
+  'page-fetchBay-kitchen': () =>
+    import('./pickup/fetch-bay-kitchen/fetch-bay-kitchen.page').then((m) => m.FetchBayKitchenPage),
   'page-order-list': () => import('./board/order-list/order-list.page').then((m) => m.OrderListPage),
   'page-queue-management': () =>
     import('./pickup/queue-management/queue-management.page').then((m) => m.QueueManagementPage),
@@ -32,20 +29,18 @@ export const PAGES: PageRegistry = {
   'page-customer-detail': () => import('./crm/customer-detail/customer-detail.page').then((m) => m.CustomerDetailPage),
   'page-customer-detail-moda': () =>
     import('./crm/customer-detail-moda/customer-detail-moda.page').then((m) => m.CustomerDetailModaPage),
+  'page-tier': () => import('./crm/tier/tier.page').then((m) => m.TierPage),
+  'page-usable-points': () => import('./crm/usable-points/usable-points.page').then((m) => m.UsablePointsPage),
 };
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    providePlatform(PAGES),
-    ...provideConfigServices(),
-    ...provideClientServices(),
-    ...provideLiveServices(),
-    ...provideSessionServices(),
-    ...provideEngine(),
-    // The image CDN's hosts are a build setting; the model reads them when it sizes pictures.
-    provideAppInitializer(() => {
-      DataObject.imageCdnHosts = [...inject(BUILD_SETTINGS).imageCdnHosts];
-    }),
+    // Every page but the login page loads the console's service layer beside its own chunk.
+    providePlatform(withServiceLayer(PAGES, ['page-home'])),
+    ConfigService,
+    // The REST clients, live and session services are provided in root, and the engine joins
+    // them when the service layer loads: none of them is on the login page's first screen.
+    provideServiceLayer(),
   ],
 };

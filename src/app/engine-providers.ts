@@ -3,7 +3,10 @@ import { DiscountManager, InventoryManager, MenuManager, MultOrderManager, Order
 import { MenuSettings } from './model/main/menu';
 import { OrderItem } from './model/main/order-item';
 
-/** The engine is plain TypeScript: one instance of each manager for the whole run. */
+/**
+ * The engine is plain TypeScript: one instance of each manager for the whole run. Tests list
+ * these; the app adds them to root when the console's service layer loads (console-layer.ts).
+ */
 export function provideEngine(): Provider[] {
   return [
     { provide: InventoryManager, useFactory: () => new InventoryManager() },

@@ -261,7 +261,7 @@ function newOrder(state: SandboxState, storeId: number, brandId: number, fields:
 /** The entry of the day's live node for one order. */
 export function feedEntry(order: OrderRecord): Record<string, unknown> {
   const entry: Record<string, unknown> = {};
-  for (const key of ['id', 'orderNo', 'callNo', 'type', 'status', 'locker']) {
+  for (const key of ['id', 'orderNo', 'callNo', 'type', 'status', 'locker', 'deptStatusMap']) {
     if (order[key] !== undefined && order[key] !== null) entry[key] = order[key];
   }
   return entry;
@@ -335,6 +335,12 @@ function changeProblem(body: Record<string, unknown>): string | undefined {
     for (const key of ['id', 'status', 'type']) {
       if (fields[key] !== undefined && (typeof fields[key] !== 'string' || fields[key] === '')) {
         return `"${key}" must be a non-empty text`;
+      }
+    }
+    const map = fields['deptStatusMap'];
+    if (map !== undefined && map !== null) {
+      if (!isRecord(map) || !Object.values(map).every((value) => typeof value === 'string' && value !== '')) {
+        return '"deptStatusMap" must map department ids to status keys';
       }
     }
   }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../core/logger';
 import { NETWORK_TYPE_UNAVAILABLE_NOTICE } from '../platform/device';

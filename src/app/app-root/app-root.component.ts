@@ -1,5 +1,7 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { AfterViewInit, Component, ElementRef, Injector, OnDestroy, ViewChild, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { logger } from '../core/logger';
@@ -7,7 +9,9 @@ import { DeviceInfo, Keyboard, NETWORK_TYPE_UNAVAILABLE_NOTICE, SplashScreen, St
 import { NavOutlet } from '../platform/nav';
 import { KeyValueStorage, WebStorage } from '../platform/storage';
 import { ConfigService } from '../services/config/config.service';
-import { MemberService } from '../services/session/member.service';
+import { pageService } from '../services/pages/service-layer';
+import type { MemberService } from '../services/session/member.service';
+import { SESSION_ID_KEY, STORE_ID_KEY } from '../services/session/session-keys';
 import { RootComponentBase } from './root-component-base';
 
 export const HOME_PAGE = 'page-home';
@@ -30,14 +34,19 @@ export class AppRootComponent extends RootComponentBase implements AfterViewInit
   readonly splashScreen = inject(SplashScreen);
   readonly translate = inject(TranslateService);
   readonly storage = inject(KeyValueStorage);
-  readonly memberService = inject(MemberService);
   readonly keyboard = inject(Keyboard);
   private readonly configService = inject(ConfigService);
   private readonly device = inject(DeviceInfo);
   private readonly webStorage = inject(WebStorage);
   private readonly subscriptions = new Subscription();
+  private readonly injector = inject(Injector);
 
   @ViewChild('nav', { read: ElementRef, static: true }) navEl!: ElementRef<HTMLElement>;
+
+  /** The staff session service, once the console's service layer has loaded; start-up does not wait for it. */
+  get memberService(): MemberService {
+    return pageService(this.injector, 'memberService');
+  }
 
   /** The root page's name; empty until chosen, so that nothing shows before it. */
   rootPage = '';
@@ -100,7 +109,11 @@ export class AppRootComponent extends RootComponentBase implements AfterViewInit
   async hanleRootPage(): Promise<void> {
     let page = HOME_PAGE;
     try {
-      const [storeId, sid] = await Promise.all([this.memberService.getStoreId(), this.memberService.getSid()]);
+      // Read directly: the session service belongs to the console's service layer, not to start-up.
+      const [storeId, sid] = await Promise.all([
+        this.storage.get<string | number>(STORE_ID_KEY),
+        this.storage.get<string>(SESSION_ID_KEY),
+      ]);
       if (storeId && sid) page = CONSOLE_PAGE;
     } catch (e) {
       logger.log('stored session unreadable', e);

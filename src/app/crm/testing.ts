@@ -64,6 +64,8 @@ export interface CrmPageOptions {
   doc?: DevicesConfig;
   navData?: Record<string, unknown>;
   pages?: PageRegistry;
+  /** False for a page that sends a request when created: the test runs the first change detection. */
+  detectChanges?: boolean;
 }
 
 /** A CRM page over the real clients, with the store, store id, document and staff session the console leaves. */
@@ -71,6 +73,7 @@ export async function openCrmPage<T>(page: Type<T>, opts: CrmPageOptions = {}): 
   const store = 'store' in opts ? opts.store : storeRecord();
   const h = await createPage(page, {
     navData: opts.navData,
+    detectChanges: opts.detectChanges,
     settings: TEST_SETTINGS,
     translations: { en: CRM_EN },
     pages: opts.pages ?? {},

@@ -1,6 +1,7 @@
 import { EnvironmentProviders, importProvidersFrom, makeEnvironmentProviders } from '@angular/core';
 import { provideHttpClient, withXsrfConfiguration } from '@angular/common/http';
-import { Animation, createAnimation, isPlatform, mdTransitionAnimation, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { type Animation, createAnimation, isPlatform, mdTransitionAnimation } from '@ionic/core/components';
 type IonicConfig = NonNullable<Parameters<typeof provideIonicAngular>[0]>;
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { HtmlNativeAudio, NativeAudio } from './audio/native-audio';
@@ -20,7 +21,6 @@ import {
 } from './device';
 import { EventBus, InMemoryEventBus } from './events/event-bus';
 import { provideI18n } from './i18n';
-import { provideLiveData } from './live/provide-live-data';
 import { IonicNavService, NavService, PageRegistry, providePageRegistry } from './nav';
 import { BarcodeScanner, BrowserBarcodeScanner } from './scanner';
 import {
@@ -71,7 +71,10 @@ export const mdModalEnterAnimation = (baseEl: HTMLElement): Animation => {
     .addAnimation([backdrop, wrapper]);
 };
 
-/** The framework, the HTTP client, translation and every device port with its browser implementation. */
+/**
+ * The framework, the HTTP client, translation and every device port with its browser implementation;
+ * the live-data port (`provideLiveData`) joins them with the console's service layer.
+ */
 export function providePlatform(pages: PageRegistry): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideIonicAngular(ionicConfig()),
@@ -92,6 +95,5 @@ export function providePlatform(pages: PageRegistry): EnvironmentProviders {
     { provide: StatusBar, useClass: CapacitorStatusBar },
     { provide: EventBus, useClass: InMemoryEventBus },
     { provide: AppExit, useClass: CapacitorAppExit },
-    provideLiveData(),
   ]);
 }

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it } from 'vitest';
 import { FakeModalController } from '../testing/fake-overlays';
 import { MemoryNavOutlet } from '../testing/memory-nav-outlet';

@@ -1,5 +1,5 @@
 import { Injectable, NgZone, Type, inject, reflectComponentType } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NAV_PARAMS_INPUT, NavParams } from './nav-params';
 import { PAGE_REGISTRY } from './page-registry';
 import {

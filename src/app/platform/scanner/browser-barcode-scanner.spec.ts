@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
-import { describe, expect, it } from 'vitest';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeModalController } from '../testing/fake-overlays';
 import { ScannerError } from './barcode-scanner';
 import { BrowserBarcodeScanner, toResult } from './browser-barcode-scanner';
@@ -32,24 +32,28 @@ describe('BrowserBarcodeScanner', () => {
     };
   }
 
+  /** The modal loads with the first scan: wait until the scan's modal is up. */
+  async function opened(modals: FakeModalController, count: number) {
+    await vi.waitFor(() => expect(modals.open).toHaveLength(1));
+    expect(modals.created).toHaveLength(count);
+    return modals.last!;
+  }
+
   it('answers with the code chosen in its modal', async () => {
     const { scanner, modals } = setup();
     const result = scanner.scan();
-    await new Promise((r) => setTimeout(r, 0));
-    await modals.last!.dismiss({ text: 'code=xyz', format: 'QR_CODE', cancelled: false });
+    await (await opened(modals, 1)).dismiss({ text: 'code=xyz', format: 'QR_CODE', cancelled: false });
     expect(await result).toEqual({ text: 'code=xyz', format: 'QR_CODE', cancelled: false });
   });
 
   it('says cancelled when the modal is closed without a code, and can scan again', async () => {
     const { scanner, modals } = setup();
     const first = scanner.scan();
-    await new Promise((r) => setTimeout(r, 0));
-    await modals.last!.dismiss(undefined, 'backdrop');
+    await (await opened(modals, 1)).dismiss(undefined, 'backdrop');
     expect((await first).cancelled).toBe(true);
 
     const second = scanner.scan();
-    await new Promise((r) => setTimeout(r, 0));
-    await modals.last!.dismiss({ text: '42' });
+    await (await opened(modals, 2)).dismiss({ text: '42' });
     expect((await second).text).toBe('42');
   });
 
@@ -57,8 +61,7 @@ describe('BrowserBarcodeScanner', () => {
     const { scanner, modals } = setup();
     const first = scanner.scan();
     await expect(scanner.scan()).rejects.toBeInstanceOf(ScannerError);
-    await new Promise((r) => setTimeout(r, 0));
-    await modals.last!.dismiss();
+    await (await opened(modals, 1)).dismiss();
     await first;
   });
 });

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { BarcodeScanner, ScanResult, ScannerError } from './barcode-scanner';
-import { ScannerModalComponent } from './scanner-modal.component';
 
 /** A modal that reads a code with the camera where the browser can, and always takes typing or pasting. */
 @Injectable()
@@ -13,6 +12,8 @@ export class BrowserBarcodeScanner extends BarcodeScanner {
     if (this.open) throw new ScannerError('busy', 'A scan is already open');
     this.open = true;
     try {
+      // The modal and its form controls load with the first scan, not with the first screen.
+      const { ScannerModalComponent } = await import('./scanner-modal.component');
       const modal = await this.modalCtrl.create({ component: ScannerModalComponent, cssClass: 'scanner-modal' });
       await modal.present();
       const { data } = await modal.onDidDismiss<ScanResult>();

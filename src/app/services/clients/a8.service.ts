@@ -37,7 +37,7 @@ export const RECOVERY_VOID_DELAY_MS = 100;
  * The constructor takes its collaborators as arguments, so the same client also runs outside
  * the app (the local platform's terminal tests drive it with a plain HTTP client).
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class A8Service extends BaseService {
   readonly Approved = A8_STATUS.Approved;
   readonly Declined = A8_STATUS.Declined;

@@ -36,7 +36,7 @@ function parseReply(text: string | null): Reply {
  * The platform's content management records: record lists under a parent, records as field
  * lists, roles, configuration, files, images and themes, publishing, and a few store requests.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class DataService extends BaseService {
   private readonly http = inject(HttpClient);
   readonly configs = inject(ConfigService);

@@ -60,7 +60,7 @@ const MINUTE_MS = 60_000;
  * (store, currency, session, spot, mode, member, gifts), and the posts of the orders so taken.
  * It also holds a small order model of its own and requests that no page calls.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class DishwaveOrderService extends BaseService {
   private readonly http = inject(HttpClient);
   readonly configs = inject(ConfigService);

@@ -24,8 +24,9 @@ export { QueueService } from './queue.service';
 export { RewardService } from './reward.service';
 
 /**
- * The single-instance REST clients and the payment-terminal client, for the composition root.
- * `MenuService` also needs the shared `MenuManager` to be provided there.
+ * The single-instance REST clients and the payment-terminal client, each provided in root (the
+ * app loads them with the console's service layer); tests list them. `MenuService` also needs
+ * the shared `MenuManager`.
  */
 export function provideClientServices(): Provider[] {
   return [

@@ -36,7 +36,7 @@ function groupsFor(ids: unknown[] | null | undefined, groupMap: Record<string, I
  * tables and point of sale, reprints, and loyalty members. Every store it hands back has its
  * menu linked by the shared menu manager.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class MenuService extends BaseService {
   private readonly http = inject(HttpClient);
   readonly configs = inject(ConfigService);

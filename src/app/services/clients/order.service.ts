@@ -34,7 +34,7 @@ function lastA8Payment(payments: unknown[]): Record<string, any> {
  * orders, couriers, tables and rooms, the group checkout and the charge to room, menu edits of
  * menu management, and coupons.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class OrderService extends BaseService {
   /** True while the table page is shown; its hourly passcode refresh runs only then. */
   static isTablePageDidLoad = false;

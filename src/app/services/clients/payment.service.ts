@@ -51,7 +51,7 @@ type VendorFactory = (key: string) => PaymentVendorClient;
  * terminal or in cash. It also carries the card-wallet operations of the payment vendor's
  * browser library, whose script loads only from the https address of the build settings.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class PaymentService extends BaseService {
   private readonly http = inject(HttpClient);
   readonly configs = inject(ConfigService);

@@ -10,7 +10,7 @@ import { Reply, dataOf, enc } from './client-helpers';
 type Id = string | number;
 
 /** The store's queues and their tickets: calling the next ticket, pausing and resuming. */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class QueueService extends BaseService {
   private readonly http = inject(HttpClient);
   readonly configs = inject(ConfigService);

@@ -11,7 +11,7 @@ import { Reply, dataOf, enc, given } from './client-helpers';
 type Id = string | number;
 
 /** Loyalty offers at the counter, and the reward, check-in and coupon requests around them. */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class RewardService extends BaseService {
   private readonly http = inject(HttpClient);
   readonly configs = inject(ConfigService);

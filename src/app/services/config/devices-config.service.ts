@@ -14,7 +14,7 @@ function isObject(value: unknown): value is Record<string, any> {
 }
 
 /** Fetches the store's device configuration document and merges its extra texts. */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class DevicesConfigService extends BaseService {
   private readonly http = inject(HttpClient);
   private readonly translate = inject(TranslateService);

@@ -41,7 +41,7 @@ export type {
   TableManagementOptions,
 } from './devices-config';
 
-/** The single-instance configuration services, for the composition root. */
+/** The single-instance configuration services; the app provides ConfigService at start, the rest in root. */
 export function provideConfigServices(): Provider[] {
   return [ConfigService, DevicesConfigService];
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { logger } from '../../core/logger';
 import { Member } from '../../model/main/member';
 import { Detach, LiveApp, LiveData, LiveUser } from '../../platform/live/live-data';
@@ -30,7 +30,7 @@ function describe(error: unknown): [unknown, unknown] {
  * store. Apps are named by project id and reused, so a store whose address names the
  * environment's project shares the store console's app.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class FirestoreService extends BaseService {
   private readonly live = inject(LiveData);
   private readonly alertCtrl = inject(AlertController);

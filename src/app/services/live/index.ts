@@ -10,7 +10,7 @@ export type { OrderChangeMessage, OrderListener } from './listener-manager';
 export { findParam, readStatusAddress } from './status-address';
 export type { StatusAddress } from './status-address';
 
-/** The single-instance live-data services, for the composition root. */
+/** The single-instance live-data services, provided in root; tests list them. */
 export function provideLiveServices(): Provider[] {
   return [FirestoreService, ListenerManager];
 }

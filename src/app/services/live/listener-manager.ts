@@ -15,7 +15,7 @@ export interface OrderListener {
 }
 
 /** The in-app registry through which pages that change orders tell the order board. */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class ListenerManager {
   /** Registered listeners, in registration order. */
   orderListListeners: OrderListener[] = [];

@@ -207,6 +207,7 @@ describe('BasePage', () => {
     const h = await open(ProbePage);
     const plain = 'store=1201&lang=fr&host=127.0.0.1';
     const urlSafe = Rabbit.encrypt(plain, 'pass-1').toString().replace(/\//g, '_').replace(/\+/g, '-');
+    await h.page.loadCipher();
     expect(h.page.decrypt(urlSafe, 'pass-1')).toBe(plain);
     expect(h.page.decrypt(urlSafe, 'another')).not.toBe(plain);
     expect(h.page.decrypt('not base64 at all', 'pass-1')).not.toBe(plain);

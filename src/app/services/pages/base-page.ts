@@ -1,33 +1,32 @@
-import { Directive, OnDestroy, inject } from '@angular/core';
-import {
-  AlertButton,
-  AlertController,
-  LoadingController,
-  MenuController,
-  ModalController,
-  Platform,
-  ToastController,
-} from '@ionic/angular';
+import { Directive, Injector, OnDestroy, inject } from '@angular/core';
+import type { AlertButton } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import Rabbit from 'crypto-js/rabbit';
-import Utf8 from 'crypto-js/enc-utf8';
-import { DiscountManager } from '../../engine/discount-manager';
-import { MenuManager } from '../../engine/menu-manager';
+import type { DiscountManager } from '../../engine/discount-manager';
+import type { MenuManager } from '../../engine/menu-manager';
 import { logger } from '../../core/logger';
 import { newUuid } from '../../core/uuid';
 import { AppExit } from '../../platform/device/app-exit';
 import { EventBus } from '../../platform/events/event-bus';
 import { NavPage, NavService, PageRef, NavData } from '../../platform/nav';
 import { KeyValueStorage } from '../../platform/storage';
-import { DishwaveOrderService } from '../clients/dishwave-order.service';
-import { PaymentService } from '../clients/payment.service';
+import type { DishwaveOrderService } from '../clients/dishwave-order.service';
+import type { PaymentService } from '../clients/payment.service';
 import { UnreadableReply } from '../net/http-failure';
 import { ConfigService } from '../config/config.service';
-import { DevicesConfigService } from '../config/devices-config.service';
-import { FirestoreService } from '../live/firestore.service';
-import { ListenerManager } from '../live/listener-manager';
-import { MemberService } from '../session/member.service';
+import type { DevicesConfigService } from '../config/devices-config.service';
+import type { FirestoreService } from '../live/firestore.service';
+import type { ListenerManager } from '../live/listener-manager';
+import type { MemberService } from '../session/member.service';
 import * as checks from './page-checks';
+import { loadServiceLayer, pageService } from './service-layer';
+
+let cipher: ((base64: string, passphrase: string) => string) | undefined;
 
 /** The network text of a failed call without any reply. */
 export const NO_CONNECTION_TEXT = 'Unable to connect, please check your network';
@@ -46,7 +45,7 @@ interface Refresher {
  */
 @Directive()
 export abstract class BasePage extends NavPage implements OnDestroy {
-  readonly listenerManager = inject(ListenerManager);
+  private readonly layerInjector = inject(Injector);
   readonly loadingController = inject(LoadingController);
   readonly alertController = inject(AlertController);
   readonly toastController = inject(ToastController);
@@ -57,17 +56,37 @@ export abstract class BasePage extends NavPage implements OnDestroy {
   readonly platform = inject(Platform);
   readonly menuController = inject(MenuController);
   readonly configService = inject(ConfigService);
-  readonly paymentService = inject(PaymentService);
-  readonly devicesConfigService = inject(DevicesConfigService);
   readonly translate = inject(TranslateService);
-  readonly orderServiceDishwave = inject(DishwaveOrderService);
   readonly events = inject(EventBus);
-  readonly menuManager = inject(MenuManager);
-  readonly firestoreService = inject(FirestoreService);
-  readonly memberService = inject(MemberService);
   readonly storage = inject(KeyValueStorage);
-  readonly discountManager = inject(DiscountManager);
   protected readonly appExit = inject(AppExit);
+
+  // The console's service layer is loaded with every page but the login page, which loads it
+  // before it signs in (loadConsoleServices): these read as fields once it is there.
+  get listenerManager(): ListenerManager {
+    return pageService(this.layerInjector, 'listenerManager');
+  }
+  get paymentService(): PaymentService {
+    return pageService(this.layerInjector, 'paymentService');
+  }
+  get devicesConfigService(): DevicesConfigService {
+    return pageService(this.layerInjector, 'devicesConfigService');
+  }
+  get orderServiceDishwave(): DishwaveOrderService {
+    return pageService(this.layerInjector, 'orderServiceDishwave');
+  }
+  get menuManager(): MenuManager {
+    return pageService(this.layerInjector, 'menuManager');
+  }
+  get firestoreService(): FirestoreService {
+    return pageService(this.layerInjector, 'firestoreService');
+  }
+  get memberService(): MemberService {
+    return pageService(this.layerInjector, 'memberService');
+  }
+  get discountManager(): DiscountManager {
+    return pageService(this.layerInjector, 'discountManager');
+  }
 
   readonly LANGUAGE_KEY = 'languageKey';
   active = false;
@@ -355,11 +374,22 @@ export abstract class BasePage extends NavPage implements OnDestroy {
     document.getElementById('html-root')?.setAttribute('lang', lang);
   }
 
+  /** Loads the console's service layer (the page's shared services); at once when it is there. */
+  loadConsoleServices(): Promise<void> {
+    return loadServiceLayer();
+  }
+
+  /** Loads the cipher `decrypt` needs; the login page asks for it once a code is scanned. */
+  async loadCipher(): Promise<void> {
+    cipher ??= (await import('./sign-in-cipher')).rabbitDecrypt;
+  }
+
   /** A URL-safe Base64 Rabbit text (OpenSSL passphrase format) back to its UTF-8 text. */
   decrypt(text: string, passphrase: string): string {
+    if (!cipher) throw new Error('The cipher is not loaded: call loadCipher() first');
     const base64 = text.replace(/_/g, '/').replace(/-/g, '+');
     try {
-      return Rabbit.decrypt(base64, passphrase).toString(Utf8);
+      return cipher(base64, passphrase);
     } catch {
       return ''; // not made with this passphrase: an unreadable code
     }

@@ -11,15 +11,9 @@ import { FirestoreService } from '../live/firestore.service';
 import { BaseService } from '../net/base-service';
 import { RequestBuilder } from '../net/request-builder';
 import { hashPasscode, verifyPasscode } from './passcode-hash';
+import { BRAND_ID_KEY, PASSCODE_KEY, SESSION_ID_KEY, STORE_ID_KEY } from './session-keys';
 
-/** Store id of the last staff sign-in. */
-export const STORE_ID_KEY = 'merchantStoreid';
-/** Salted hash of the passcode of the last staff sign-in; never the passcode itself. */
-export const PASSCODE_KEY = 'merchantPasscode';
-/** Session id of the last sign-in; with a store id it makes the next start open the console. */
-export const SESSION_ID_KEY = 'merchantAppSid';
-/** Written by the store console, removed at logout. */
-export const BRAND_ID_KEY = 'merchantBrandId';
+export { BRAND_ID_KEY, PASSCODE_KEY, SESSION_ID_KEY, STORE_ID_KEY } from './session-keys';
 
 function memberOf(reply: unknown): Member {
   const data = reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)['data'] : undefined;
@@ -37,7 +31,7 @@ function nonEmpty(value: unknown): value is string {
  * The staff session: signs staff in to a store and out again, and keeps the traces of a
  * sign-in on the device (store id, session id, member, passcode hash).
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class MemberService extends BaseService {
   private readonly http = inject(HttpClient);
   private readonly configs = inject(ConfigService);

@@ -1,5 +1,6 @@
 import { Component, OnInit } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BasePage } from '../../services/pages/base-page';
 import { Choice, durationChoices, reasonChoices } from './close-choices';

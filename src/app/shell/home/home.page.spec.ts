@@ -15,6 +15,7 @@ import { provideLiveServices } from '../../services/live';
 import { provideSessionServices } from '../../services/session';
 import { CAMERA_REFUSED_TEXT, HOST_TYPES_ERROR_TEXT, HomePage, SIGN_IN_CODE_ERROR_TEXT } from './home.page';
 import { provideEngine } from '../../engine-providers';
+import { NO_CONNECTION_TEXT } from '../../services/pages/base-page';
 
 @Component({ selector: 'page-restaurant', template: '' })
 class ConsoleStub extends NavPage {}
@@ -76,6 +77,9 @@ async function scanAndConfirm(h: Harness, text: string, passcode = '246810'): Pr
   const prompt = h.alerts.last!;
   expect(prompt.options['header']).toBe('Please enter store passcode');
   expect(prompt.options['backdropDismiss']).toBe(false);
+  // The scan started loading the cipher and the service layer; staff type while they load.
+  await h.page.loadCipher();
+  await h.page.loadConsoleServices();
   await prompt.tap('Confirm', { passcode });
   await tick();
 }
@@ -244,6 +248,16 @@ describe('HomePage admin prompt', () => {
     const req = await answerSignIn(h, { data: { storeId: 1201, sessionId: 'sid-1' } });
     expect(req.request.url).toBe(`https://vantrel-uat.api.test${SIGN_IN}`);
     await vi.waitFor(() => expect(h.nav.getActive()?.name).toBe('page-restaurant'));
+  });
+
+  it('says the network failed, and sends nothing, when the console services cannot be loaded', async () => {
+    const h = await open();
+    const prompt = await openPrompt(h);
+    vi.spyOn(h.page, 'loadConsoleServices').mockRejectedValue(new Error('Failed to fetch dynamically imported module'));
+    await prompt.tap('Confirm', { storeId: '1201', passcode: '246810', hostTypes: '' });
+    await vi.waitFor(() => expect(alertTexts(h)).toEqual([NO_CONNECTION_TEXT]));
+    expect(h.loadings.open).toHaveLength(0);
+    expect(signInRequests(h)).toHaveLength(0);
   });
 
   it('stores the record in force unchanged when no keyword is typed', async () => {

@@ -1,27 +1,26 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonFooter,
-  IonGrid,
-  IonHeader,
-  IonRow,
-  IonToolbar,
-  ToastController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subscription } from 'rxjs';
 import { logger } from '../../core/logger';
-import { Member } from '../../model/main/member';
+import type { Member } from '../../model/main/member';
 import { NetworkState } from '../../platform/device';
 import { BarcodeScanner, ScanResult, ScannerError } from '../../platform/scanner';
 import { BUILD_SETTINGS } from '../../platform/settings';
 import { ENVIRONMENT_STORAGE_KEY } from '../../services/config/config.service';
 import { EnvironmentRecord, EnvironmentTable } from '../../services/config/environment-table';
-import { BasePage } from '../../services/pages/base-page';
+import { BasePage, NO_CONNECTION_TEXT } from '../../services/pages/base-page';
+import { STORE_ID_KEY } from '../../services/session/session-keys';
 import {
   environmentForAddress,
   environmentForKeyword,
@@ -198,6 +197,9 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
       await this.showQrCodeError();
       return;
     }
+    // What signing in needs loads while the passcode is typed.
+    this.prefetch(this.loadCipher());
+    this.prefetch(this.loadConsoleServices());
     await this.inputPasscode(payload);
   }
 
@@ -226,6 +228,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
     try {
       const passphrase = this.settings.qrPassphrase;
       if (!passphrase) throw new Error('This build has no QR passphrase');
+      await this.loadCipher();
       const plain = this.decrypt(payload, passphrase);
       if (!plain) throw new Error('The code could not be read');
       const code = readSignInPayload(plain);
@@ -243,6 +246,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
         this.useEnvironment(environmentForAddress(address, fresh, this.configService.config.default));
       }
       await this.loading(true);
+      await this.loadConsoleServices();
       signIn = this.memberService.loginWithStoreId(code.store, passcode);
     } catch (error) {
       logger.log('sign-in code refused', (error as Error)?.message);
@@ -277,9 +281,11 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
       await this.showNetwortErrorAlert();
       return;
     }
+    this.prefetch(this.loadConsoleServices());
     let storedId: string | number | null = null;
     try {
-      storedId = await this.memberService.getStoreId();
+      // The session service's own read, without waiting for the service layer to load.
+      storedId = await this.storage.get<string | number>(STORE_ID_KEY);
     } catch {
       storedId = null;
     }
@@ -322,6 +328,14 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
       return;
     }
     await this.loading(true);
+    try {
+      await this.loadConsoleServices();
+    } catch (error) {
+      logger.warn('the console services did not load', (error as Error)?.message);
+      await this.loading(false);
+      await this.showAlert(undefined, NO_CONNECTION_TEXT);
+      return;
+    }
     this.signIn(this.memberService.loginWithStoreId(storeId, passcode));
   }
 
@@ -409,6 +423,11 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
       },
       error: (failure) => void this.showError(failure),
     });
+  }
+
+  /** Starts a load that a later step awaits, and reports its failure there. */
+  private prefetch(load: Promise<void>): void {
+    load.catch(() => undefined);
   }
 
   private removeBackAction(): void {

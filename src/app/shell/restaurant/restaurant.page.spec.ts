@@ -350,18 +350,20 @@ describe('RestaurantPage feature buttons', () => {
 });
 
 describe('RestaurantPage live-data apps', () => {
-  it('makes the environment app again 300 ms after each show, and not after a quick leave', async () => {
+  it('makes the environment app at once when there is none, again 300 ms after each later show, and not after a quick leave', async () => {
     vi.useFakeTimers();
     const h = await open();
     h.page.ionViewDidEnter();
-    await vi.advanceTimersByTimeAsync(299);
-    expect(h.live.apps.size).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
+    // A feature page tapped at once must find the app.
+    h.page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(0);
     const first = h.page.configService.firebase!;
     expect([first.name, first.options]).toEqual(['prd-project', PRD_FIREBASE]);
 
     h.page.ionViewDidEnter();
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(h.page.configService.firebase).toBe(first);
+    await vi.advanceTimersByTimeAsync(1);
     expect(h.page.configService.firebase).not.toBe(first);
     expect(h.live.calls).toEqual(['initializeApp prd-project', 'deleteApp prd-project', 'initializeApp prd-project']);
 

@@ -1,5 +1,10 @@
 import { Component, ElementRef, OnInit, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, catchError, forkJoin, throwError } from 'rxjs';
 import { logger } from '../../core/logger';
@@ -159,7 +164,10 @@ export class RestaurantPage extends BasePage implements OnInit, FeatureFlags {
     this.isFirstTimeOpenApp = false;
     this.netWork_timerTask();
     this.setSwipeBack(false);
-    this.later(FIREBASE_APP_DELAY_MS, () => void this.initFirebaseApp());
+    // With no environment app yet there is nothing to replace: make it at once, so a feature page
+    // opened within the delay finds it; an existing one is made again after the delay.
+    if (this.configService.firebase) this.later(FIREBASE_APP_DELAY_MS, () => void this.initFirebaseApp());
+    else void this.initFirebaseApp();
     this.getAggregatorState();
   }
 
