@@ -26,6 +26,7 @@ import { flows as customerDetailFlows } from './flows/customer-detail.flow';
 import { flows as memberPageFlows } from './flows/member-pages.flow';
 import { flows as voucherFlows } from './flows/voucher.flow';
 import { flows as memberTierFlows } from './flows/member-tier.flow';
+import { flows as loadingFlows } from './flows/loading.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -46,6 +47,7 @@ const allFlows: Flow[] = [
   ...customerDetailFlows,
   ...memberTierFlows,
   ...memberPageFlows,
+  ...loadingFlows,
 ];
 
 async function main(): Promise<number> {

@@ -15,7 +15,11 @@ export interface OverlayDismissal {
 /** One alert, toast, loading overlay, action sheet or modal as a test sees it. */
 export class FakeOverlay {
   presented = false;
+  /** In the page from its creation until dismissed after its entrance, or removed. */
+  inDom = true;
   dismissedWith?: OverlayDismissal;
+  // With the owner's `likeIonic`, present and dismiss take turns as Ionic's overlay lock makes them.
+  private turn: Promise<unknown> = Promise.resolve();
   private settle!: (d: OverlayDismissal) => void;
   private readonly done = new Promise<OverlayDismissal>((resolve) => (this.settle = resolve));
 
@@ -35,11 +39,35 @@ export class FakeOverlay {
   }
 
   async present(): Promise<void> {
-    this.presented = true;
+    if (!this.owner.likeIonic) {
+      this.presented = true;
+      return;
+    }
+    const done = this.turn.then(async () => {
+      await Promise.resolve(); // the entrance takes a moment
+      if (this.inDom) this.presented = true;
+    });
+    this.turn = done;
+    return done;
   }
 
   async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    if (this.owner.likeIonic) {
+      // Ionic answers false for an overlay never presented, and leaves it in the page.
+      const done = this.turn.then(() => this.presented && this.close(data, role));
+      this.turn = done;
+      return done;
+    }
+    return this.close(data, role);
+  }
+
+  remove(): void {
+    this.inDom = false;
+  }
+
+  private close(data?: unknown, role?: string): boolean {
     if (this.dismissedWith) return false;
+    this.inDom = false;
     this.dismissedWith = { data, role };
     this.owner.closed(this);
     this.settle(this.dismissedWith);
@@ -70,6 +98,8 @@ export class FakeOverlay {
 /** Stands in for Ionic's overlay controllers: records what was created. */
 export class FakeOverlayController {
   readonly created: FakeOverlay[] = [];
+  /** Follows Ionic's present/dismiss rules (a lock, no dismiss before presenting). */
+  likeIonic = false;
 
   constructor(private readonly kind: string) {}
 
@@ -82,6 +112,11 @@ export class FakeOverlayController {
   /** Overlays presented and not yet dismissed, oldest first. */
   get open(): FakeOverlay[] {
     return this.created.filter((o) => o.isOpen);
+  }
+
+  /** Overlays still in the page, shown or not. */
+  get inDom(): FakeOverlay[] {
+    return this.created.filter((o) => o.inDom);
   }
 
   get last(): FakeOverlay | undefined {

@@ -95,8 +95,11 @@ describe('BasePage', () => {
       ['a later request with its own text', 'T:first F T:second M M', 1, 2, 'second'],
       ['a later request without text after one with text', 'T:first F T M M', 1, 2, undefined],
       ['on, off, on, off, on, ready', 'T F T F T M', 1, 1, undefined],
+      ['on, ready, off during the entrance', 'T M F', 0, 1, undefined],
+      ['on, ready, off, on during the entrance', 'T M F T', 1, 2, undefined],
     ])('%s', async (_case, script, openAtEnd, made, message) => {
       const h = await open(ProbePage);
+      h.loadings.likeIonic = true;
       const pending: (() => void)[] = [];
       const create = h.loadings.create.bind(h.loadings);
       // Each overlay is made only when the script says so.
@@ -118,6 +121,8 @@ describe('BasePage', () => {
       if (openAtEnd) expect(h.loadings.open[0].options['message']).toBe(message);
       await h.page.loading(false);
       expect(h.loadings.open).toHaveLength(0);
+      // Nothing left behind hidden either: each one made was dismissed after its entrance or removed.
+      expect(h.loadings.inDom).toHaveLength(0);
     });
   });
 
