@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { Component, OnInit } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,10 +7,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { NetworkState } from '../../platform/device';
-import { MenuService } from '../../services/clients/menu.service';
-import { BasePage } from '../../services/pages/base-page';
-import { LoadedMember, MemberRecord, Membership, loadMember } from '../member-record';
+import { MemberListPage } from '../member-list-page';
+import { LoadedMember } from '../member-record';
 import {
   OFFER_FALLBACK_IMAGE,
   OfferRecord,
@@ -29,56 +27,11 @@ type Id = string | number;
   styleUrl: './offer-list.page.scss',
   imports: [DatePipe, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
 })
-export class OfferListPage extends BasePage implements OnInit {
-  brandId?: Id;
-  QRcode?: string;
-  sessionId?: string;
-  customerData?: MemberRecord;
-  membership?: Membership;
+export class OfferListPage extends MemberListPage {
   offers: OfferRecord[] = [];
   postCRMOrderSessionId?: string;
 
-  constructor(
-    readonly menuService: MenuService,
-    readonly network: NetworkState,
-  ) {
-    super();
-  }
-
-  get isOnline(): boolean {
-    return this.network.type !== 'none';
-  }
-
-  ngOnInit(): void {
-    this.brandId = this.navParams.get<Id>('brandId');
-    this.QRcode = this.navParams.get<string>('QRcode');
-    this.sessionId = this.navParams.get<string>('sessionId');
-    this.customerData = this.navParams.get<MemberRecord>('data');
-    this.refresh();
-  }
-
-  goBack(): void {
-    void this.navController.pop();
-  }
-
-  /** Loads the member again the way the page was opened. */
-  override refresh(): void {
-    void this.loading(true);
-    loadMember(this.menuService, this.navParams, this.configService.getStoreId() as Id).subscribe({
-      next: (loaded) => {
-        if (loaded) this.initData(loaded);
-        void this.loading(false);
-      },
-      error: (failure) => void this.showError(failure),
-    });
-  }
-
-  /** The code-mode load, named as the other member pages name it. */
-  getMember(): void {
-    this.refresh();
-  }
-
-  initData(loaded: LoadedMember): void {
+  override initData(loaded: LoadedMember): void {
     this.membership = loaded.membership;
     const offers = loaded.membership?.offers;
     this.offers = Array.isArray(offers) ? (offers as OfferRecord[]) : [];

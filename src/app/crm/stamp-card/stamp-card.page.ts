@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { Component, OnInit } from '@angular/core';
+import { Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,13 +11,9 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { NetworkState } from '../../platform/device';
-import { MenuService } from '../../services/clients/menu.service';
-import { BasePage } from '../../services/pages/base-page';
-import { LoadedMember, MemberRecord, Membership, loadMember } from '../member-record';
+import { MemberListPage } from '../member-list-page';
+import { LoadedMember } from '../member-record';
 import { CardView, StampCardRecord, StampCardsStatus, splitCards } from './stamp-grid';
-
-type Id = string | number;
 
 /** The member's stamp cards as slot grids, split into available and full cards. */
 @Component({
@@ -39,12 +35,7 @@ type Id = string | number;
     IonLabel,
   ],
 })
-export class StampCardPage extends BasePage implements OnInit {
-  brandId?: Id;
-  QRcode?: string;
-  sessionId?: string;
-  customerData?: MemberRecord;
-  membership?: Membership;
+export class StampCardPage extends MemberListPage {
   stampCards?: StampCardRecord[];
   availableStampCards: CardView[] = [];
   usedStampCards: CardView[] = [];
@@ -52,45 +43,7 @@ export class StampCardPage extends BasePage implements OnInit {
   stampCardsStatus?: StampCardsStatus;
   currentStampCardsStatus: StampCardsStatus = 'available';
 
-  constructor(
-    readonly menuService: MenuService,
-    readonly network: NetworkState,
-  ) {
-    super();
-  }
-
-  get isOnline(): boolean {
-    return this.network.type !== 'none';
-  }
-
-  ngOnInit(): void {
-    this.brandId = this.navParams.get<Id>('brandId');
-    this.QRcode = this.navParams.get<string>('QRcode');
-    this.sessionId = this.navParams.get<string>('sessionId');
-    this.customerData = this.navParams.get<MemberRecord>('data');
-    this.refresh();
-  }
-
-  goBack(): void {
-    void this.navController.pop();
-  }
-
-  override refresh(): void {
-    void this.loading(true);
-    loadMember(this.menuService, this.navParams, this.configService.getStoreId() as Id).subscribe({
-      next: (loaded) => {
-        if (loaded) this.initData(loaded);
-        void this.loading(false);
-      },
-      error: (failure) => void this.showError(failure),
-    });
-  }
-
-  getMember(): void {
-    this.refresh();
-  }
-
-  initData(loaded: LoadedMember): void {
+  override initData(loaded: LoadedMember): void {
     this.membership = loaded.membership;
     const cards = loaded.membership?.stampCards;
     this.stampCards = Array.isArray(cards) ? (cards as StampCardRecord[]) : undefined;
