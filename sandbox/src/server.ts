@@ -28,6 +28,7 @@ import { addMediaRoutes } from './routes/media';
 import { memberOrderRoutes } from './routes/member-orders';
 import { membershipRoutes } from './routes/membership';
 import { orderRoutes } from './routes/orders';
+import { paymentRoutes } from './routes/payments';
 import { addQueueControlRoutes, queueRoutes } from './routes/queues';
 import { sessionRoutes } from './routes/session';
 import { storeRoutes } from './routes/store';
@@ -61,6 +62,7 @@ const routes: ApiRoute[] = [
   ...queueRoutes,
   ...memberOrderRoutes,
   ...membershipRoutes,
+  ...paymentRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
