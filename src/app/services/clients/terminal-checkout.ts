@@ -83,7 +83,11 @@ export class TerminalCheckout {
    * cannot, an alert names the invoice to check and nothing is voided. A refused notify of a
    * terminal sale is recovered at once; a cash answer is never sent to the terminal.
    */
-  notify<T>(answer: SaleAnswer, notify$: Observable<T>, readBack?: () => Observable<boolean>): Observable<NotifyOutcome<T>> {
+  notify<T>(
+    answer: SaleAnswer,
+    notify$: Observable<T>,
+    readBack?: () => Observable<boolean>,
+  ): Observable<NotifyOutcome<T>> {
     const terminal = answer.ecrref !== undefined;
     return notify$.pipe(
       map((reply): NotifyOutcome<T> => ({ ok: true, reply })),
@@ -138,4 +142,10 @@ function isAnswer(reply: unknown): reply is A8Reply {
 function invoiceOf(answer: SaleAnswer): string {
   const invoice = answer.reply.INVOICE;
   return typeof invoice === 'string' && invoice !== '' ? invoice : String(answer.ecrref);
+}
+
+/** Whether an order read back from the platform (the raw reply of one order) is paid. */
+export function paidInReply(reply: unknown): boolean {
+  const data = (reply as { data?: unknown } | null | undefined)?.data;
+  return !!data && typeof data === 'object' && (data as { paid?: unknown }).paid === true;
 }
