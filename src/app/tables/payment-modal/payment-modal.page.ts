@@ -12,18 +12,15 @@ import { A8Reply } from '../../services/clients/a8-records';
 import { A8Service } from '../../services/clients/a8.service';
 import { CheckoutUi, TerminalCheckout } from '../../services/clients/terminal-checkout';
 import { BasePage } from '../../services/pages/base-page';
-import { cashSubMethods, isTerminalDevice, staffPayWays, terminalButtons, terminalPayment } from './payment-methods';
+import {
+  cashSubMethods,
+  isTerminalDevice,
+  staffPayWays,
+  terminalButtons,
+  terminalPayment,
+} from '../../services/clients/payment-methods';
 
 type SaleMethod = 'clickedCreditCard' | 'clickedOctopus' | 'clickedWeChataPayOrAliPay';
-
-/** What the modal hands back; see the openers for how each is acted on. */
-export type PaymentModalResult =
-  | undefined
-  | 'CASH'
-  | 'prepaid'
-  | { mode: 'payWays'; payWays: string }
-  | { mode: 'subPayList'; subPayType: string }
-  | A8Reply;
 
 /**
  * The sheet on which staff choose how a bill is paid: the terminal's methods on a card

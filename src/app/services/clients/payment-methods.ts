@@ -1,4 +1,5 @@
 import { listOf } from '../../core/lists';
+import { A8Reply } from './a8-records';
 import { TERMINAL_MODELS } from '../../platform/device/device-info';
 
 type PaymentRecord = Record<string, unknown>;
@@ -59,3 +60,12 @@ export function terminalButtons(methods: readonly string[]) {
     isShowCASH: methods.includes('CASH'),
   };
 }
+
+/** What the payment-method modal hands back; see its openers for how each is acted on. */
+export type PaymentModalResult =
+  | undefined
+  | 'CASH'
+  | 'prepaid'
+  | { mode: 'payWays'; payWays: string }
+  | { mode: 'subPayList'; subPayType: string }
+  | A8Reply;
