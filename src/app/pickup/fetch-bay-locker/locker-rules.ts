@@ -69,10 +69,7 @@ export function sameId(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
-export function entryById(
-  entries: readonly OrderFeedEntry[] | undefined,
-  id: unknown,
-): OrderFeedEntry | undefined {
+export function entryById(entries: readonly OrderFeedEntry[] | undefined, id: unknown): OrderFeedEntry | undefined {
   return entries?.find((entry) => sameId(entry.id, id));
 }
 
