@@ -101,6 +101,8 @@ export const flows = [
       await page.locator('ion-alert button', { hasText: 'Manual Input' }).click();
       const typed = page.locator('ion-alert input[placeholder="Order Number"]');
       await typed.waitFor();
+      // The choice dialog is gone once its closing animation ends.
+      await expect(page.locator('ion-alert')).toHaveCount(1);
       await expect(page.locator('ion-alert .alert-title')).toHaveText('Locker 5');
       await typed.fill('77');
       await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
