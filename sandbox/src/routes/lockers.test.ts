@@ -5,7 +5,7 @@ import type { LiveServers } from '../live';
 import { buildSandbox } from '../server';
 import type { SandboxState } from '../state';
 import { COMMON, formCall, query, staffSignIn } from '../test-helpers';
-import { localDate, type OrderRecord } from './orders';
+import { localDate, ordersOf, type OrderRecord } from './orders';
 
 // The locker wall's contract: the day's node carries every order with its locker, a PUT of a
 // locker and a display order with a locker rewrite it, and scripted failures write nothing.
@@ -55,7 +55,9 @@ const create = (body: Record<string, unknown>) =>
 describe("the day's node after a reset", () => {
   it('holds every order of the day with the fields the pickup pages read, keyed by id', () => {
     const today = node(TODAY_NODE());
-    expect(Object.keys(today)).toHaveLength(30);
+    const held = ordersOf(state).filter((o) => o.business === localDate(Date.now()) && o.storeId === 1201);
+    expect(Object.keys(today).sort()).toEqual(held.map((o) => o.id).sort());
+    expect(held.length).toBeGreaterThanOrEqual(30);
     expect(today['120100001']).toEqual({
       id: '120100001',
       orderNo: 'HL1001',
