@@ -13,7 +13,6 @@
  * app was opened. Needs a sandbox build (npm run build:sandbox); FIRST_SCREEN_SKIP_BUILD=1 reuses
  * the last production builds.
  */
-import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -25,6 +24,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { VIEWPORT } from '../e2e/harness';
 import { buildSandbox } from '../sandbox/src/server';
+import { ngBuild } from '../scripts/build';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(tmpdir(), 'store-console-first-screen');
@@ -41,13 +41,10 @@ interface ScriptFigures {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
-function run(cmd: string, args: string[], cwd: string): void {
-  const result = spawnSync(cmd, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'] });
-  if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed in ${cwd}`);
+/** Both builds run as the project's own builds do (scripts/build.ts), with the same environment. */
+function build(args: string[], cwd: string): void {
+  if (!ngBuild(args, cwd)) throw new Error(`ng build ${args.join(' ')} failed in ${cwd}`);
 }
-
-const ng = (args: string[], cwd: string) =>
-  run(process.execPath, [join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), ...args], cwd);
 
 /** A workspace for the floor with the project's packages, compiler settings and build options. */
 function writeFloorWorkspace(): void {
@@ -218,9 +215,9 @@ async function main() {
   const projectBrowser = join(projectOut, 'browser');
   if (process.env['FIRST_SCREEN_SKIP_BUILD'] !== '1' || !existsSync(floorOut) || !existsSync(projectBrowser)) {
     writeFloorWorkspace();
-    ng(['build', '--configuration', 'production'], floorDir);
+    build(['--configuration', 'production'], floorDir);
     rmSync(projectOut, { recursive: true, force: true });
-    ng(['build', '--configuration', 'production', '--output-path', projectOut], root);
+    build(['--configuration', 'production', '--output-path', projectOut], root);
   }
   const browser = await launchChromium();
   try {
