@@ -1,3 +1,4 @@
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- the reference it is checked against
 import { DatePipe } from '@angular/common';
 import { describe, expect, it } from 'vitest';
 import { LocalDatePipe } from './local-date.pipe';
