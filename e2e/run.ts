@@ -19,6 +19,7 @@ import { flows as consoleStatusFlows } from './flows/console-status.flow';
 import { flows as orderBoardFlows } from './flows/order-board.flow';
 import { flows as kitchenPickupFlows } from './flows/kitchen-pickup.flow';
 import { flows as orderCardFlows } from './flows/order-cards.flow';
+import { flows as orderDetailsFlows } from './flows/order-details.flow';
 import { flows as queueFlows } from './flows/queues.flow';
 import { flows as startUpFlows } from './flows/start-up.flow';
 import { flows as crmFlows } from './flows/crm.flow';
@@ -42,6 +43,7 @@ const allFlows: Flow[] = [
   ...orderBoardFlows,
   ...kitchenPickupFlows,
   ...orderCardFlows,
+  ...orderDetailsFlows,
   ...queueFlows,
   ...startUpFlows,
   ...customerDetailFlows,
