@@ -8,6 +8,29 @@ import { openBoard, settled, signIn } from './order-board.flow';
 
 const artifacts = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'artifacts');
 
+/** A ready delivery order whose partner courier was cancelled. */
+const CANCELLED_COURIER = {
+  id: '120100034',
+  orderNo: 'HL1034',
+  callNo: '134',
+  type: 'delivery',
+  status: 'ready',
+  attended: true,
+  payment: 'creditcard',
+  paid: true,
+  username: 'Mei Ho',
+  address: { full: '18 Hennessy Road, Wan Chai', note: 'Ring twice' },
+  orderitems: [
+    { name: 'Roast goose rice', quantity: 1, price: 78 },
+    { name: 'Lemon tea (iced)', quantity: 1, price: 22 },
+  ],
+  total: 100,
+  shipping: 25,
+  grandTotal: 125,
+  deliveryStatus: 'cancelled',
+  courier: { type: 'platform', partner: 'lalamove', name: 'Lalamove' },
+};
+
 const details = (page: Page) => page.locator('page-order-details');
 
 async function openCard(page: Page, tab: string, orderNo: string): Promise<void> {
@@ -24,7 +47,9 @@ async function countOverlays(page: Page): Promise<() => Promise<number>> {
     w.overlaysMade = 0;
     new MutationObserver((changes) => {
       for (const change of changes) {
-        for (const node of change.addedNodes) if ((node as Element).tagName === 'ION-LOADING') w.overlaysMade++;
+        change.addedNodes.forEach((node) => {
+          if ((node as Element).tagName === 'ION-LOADING') w.overlaysMade++;
+        });
       }
     }).observe(document.body, { childList: true, subtree: true });
   });
@@ -43,6 +68,7 @@ export const flows = [
     async ({ page, baseUrl, control }) => {
       mkdirSync(artifacts, { recursive: true });
       await control('devices-config', { storeId: 1201, merge: { pages: { orderManagement: { filter: null } } } });
+      await control('orders', { storeId: 1201, orders: [CANCELLED_COURIER] });
       await signIn(page, baseUrl);
       await openBoard(page);
 

@@ -98,7 +98,7 @@ describe('PUT order with the store passcode', () => {
 
 describe('couriers', () => {
   it("offers the store's couriers, one partner twice with its own ids", async () => {
-    const res = await get('/shipping/availability.json', { multiple: 'true', orderId: '120100034' });
+    const res = await get('/shipping/availability.json', { multiple: 'true', orderId: '120100023' });
     expect(res.statusCode, res.body).toBe(200);
     const [first] = res.json().data;
     const lalamove = first.couriers.filter((c: { partner: string }) => c.partner === 'Lalamove');
@@ -106,7 +106,7 @@ describe('couriers', () => {
   });
 
   it.each<[string, Record<string, string>, number, string]>([
-    ['without "multiple"', { orderId: '120100034' }, 400, '"multiple"'],
+    ['without "multiple"', { orderId: '120100023' }, 400, '"multiple"'],
     ['for a dine-in order', { multiple: 'true', orderId: '120100001' }, 400, 'not a delivery order'],
     ['for an unknown order', { multiple: 'true', orderId: 'nope' }, 404, 'No order'],
   ])('refuses availability %s', async (_name, fields, status, text) => {
@@ -134,8 +134,8 @@ describe('couriers', () => {
   });
 
   it.each<[string, Record<string, string>, number, string]>([
-    ['a courier the store lacks', { fallbackCourierId: 'cr-nobody', orderId: '120100034' }, 404, 'No courier'],
-    ['no courier id', { orderId: '120100034' }, 400, 'fallbackCourierId'],
+    ['a courier the store lacks', { fallbackCourierId: 'cr-nobody', orderId: '120100023' }, 404, 'No courier'],
+    ['no courier id', { orderId: '120100023' }, 400, 'fallbackCourierId'],
     ['an order that still has its courier', { fallbackCourierId: 'cr-gogox-1', orderId: '120100016' }, 409, 'still'],
   ])('refuses a reassignment to %s', async (_name, fields, status, text) => {
     const res = await form('POST', '/shipping/reassign.json', fields);
