@@ -78,6 +78,16 @@ describe('next status', () => {
     expect(sent(h, 'PUT', orderUrl('31')).form['status']).toBe(next);
   });
 
+  it('a status without an entry sends nothing and leaves no spinner, even after the terminal path', async () => {
+    captureLog();
+    const h = await openWith(order('11', 'lost'));
+    h.page.nextAction(false);
+    h.page.nextAction();
+    await flush();
+    expect(apiCalls(h)).toEqual([]);
+    expect(h.loadings.open).toEqual([]);
+  });
+
   it('a failure shows the error and keeps the order', async () => {
     captureLog();
     const h = await openWith(order('11', 'received'));
