@@ -154,6 +154,7 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
   /** Each load round shows at most one failure. */
   private round = 0;
   private failedRound = -1;
+  private returning?: Promise<void>;
   private destroyed = false;
 
   constructor(
@@ -214,7 +215,7 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
           this.showOrders = listOf((reply as { data?: unknown } | null)?.data);
           this.filterOrder(this.historylists[0]?.name);
         },
-        error: (failure: unknown) => this.loadFailed(round, failure),
+        error: (failure: unknown) => void this.loadFailed(round, failure),
       }),
     );
   }
@@ -229,7 +230,7 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
             this.yesterdayOrders = orders as unknown as HistoryOrder[];
             this.refreshIfShown(1);
           },
-          error: (failure: unknown) => this.loadFailed(round, failure),
+          error: (failure: unknown) => void this.loadFailed(round, failure),
         }),
     );
   }
@@ -245,7 +246,7 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
             void this.loading(false);
             this.refreshIfShown(2);
           },
-          error: (failure: unknown) => this.loadFailed(round, failure),
+          error: (failure: unknown) => void this.loadFailed(round, failure),
         }),
     );
   }
@@ -256,11 +257,13 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
     if (name !== undefined && this.str === name) this.filterOrder(name);
   }
 
-  private loadFailed(round: number, failure: unknown): void {
+  private async loadFailed(round: number, failure: unknown): Promise<void> {
     void this.loading(false);
     if (this.failedRound === round || this.destroyed) return;
     this.failedRound = round;
-    void this.showError(failure);
+    // After a network return the open popups are closed once more: the failure shows after that.
+    await this.returning;
+    if (!this.destroyed) await this.showError(failure);
   }
 
   getTimesTamp(code: string): string | undefined {
@@ -441,6 +444,8 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
     );
     sub.add(
       this.netWork.onConnect().subscribe(() => {
+        let settled!: () => void;
+        this.returning = new Promise<void>((resolve) => (settled = resolve));
         this.getAllOrder();
         void this.dismissExistingPopups();
         this.later(NETWORK_RETURN_DELAY_MS, async () => {
@@ -448,6 +453,7 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
           this.toast = undefined;
           await toast?.dismiss().catch(() => false);
           await this.dismissExistingPopups();
+          settled();
         });
       }),
     );
