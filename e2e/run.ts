@@ -27,6 +27,7 @@ import { flows as memberPageFlows } from './flows/member-pages.flow';
 import { flows as voucherFlows } from './flows/voucher.flow';
 import { flows as memberTierFlows } from './flows/member-tier.flow';
 import { flows as loadingFlows } from './flows/loading.flow';
+import { flows as orderHistoryFlows } from './flows/order-history.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -48,6 +49,7 @@ const allFlows: Flow[] = [
   ...memberTierFlows,
   ...memberPageFlows,
   ...loadingFlows,
+  ...orderHistoryFlows,
 ];
 
 async function main(): Promise<number> {
