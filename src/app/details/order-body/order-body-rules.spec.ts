@@ -3,6 +3,7 @@ import {
   BodySettings,
   DEFAULT_BODY_SETTINGS,
   GridPair,
+  bodySettingsOf,
   canShowPickupInfo,
   decimalProduct,
   formatTime,
@@ -363,5 +364,35 @@ describe('pickup vehicle and identifications', () => {
 
   it.each([[[]], [undefined], ['x']])('no block for identifications %j', (identifications) => {
     expect(identificationRows({ identifications }, true)).toBeUndefined();
+  });
+});
+
+describe('the body flags', () => {
+  const room = { orderManagement: { type: 'room', displayMembershipId: true } };
+
+  it('without a "pages.orderDetail" block: "Table" and no membership id, even for rooms', () => {
+    const settings = bodySettingsOf({ pages: room }, {}, 'S$');
+    expect(settings).toEqual({ ...DEFAULT_BODY_SETTINGS, currencySign: 'S$' });
+    expect(rows(gridPairs({ spot: 'R1', msId: 'VM-1' }, settings, t), 1)?.labels[0]).toBe('Table');
+  });
+
+  it("with the block: the room label, the membership id and the block's own switches", () => {
+    const doc = { pages: { ...room, orderDetail: { showIdentificationImage: true, isHidePickupInfo: true } } };
+    expect(bodySettingsOf(doc, { crm: { features: ['ma-display-memberCode'] } }, '$')).toEqual({
+      currencySign: '$',
+      fieldShows: true,
+      isShowMemberCode: true,
+      isShowMembershipId: true,
+      isShowIdentificationImage: true,
+      isHidePickupInfo: true,
+    });
+  });
+
+  it.each([
+    ['no CRM features', {}],
+    ['features as text', { crm: { features: 'ma-display-memberCode' } }],
+    ['other features', { crm: { features: ['crm'] } }],
+  ])('the member code stays off with %s', (_case, store) => {
+    expect(bodySettingsOf({ pages: { orderDetail: {} } }, store, '$').isShowMemberCode).toBe(false);
   });
 });

@@ -29,6 +29,26 @@ export const DEFAULT_BODY_SETTINGS: Readonly<BodySettings> = Object.freeze({
   isHidePickupInfo: false,
 });
 
+/**
+ * The body's flags from the device configuration and the store: the room label and the
+ * membership id are read only when the document has a "pages.orderDetail" block.
+ */
+export function bodySettingsOf(doc: unknown, store: unknown, currencySign: string): BodySettings {
+  const pages = field(doc, 'pages');
+  const detail = field(pages, 'orderDetail');
+  const management = field(pages, 'orderManagement');
+  const hasDetail = isRecord(detail);
+  const features = field(field(store, 'crm'), 'features');
+  return {
+    currencySign,
+    fieldShows: hasDetail && field(management, 'type') === 'room',
+    isShowMemberCode: Array.isArray(features) && features.includes('ma-display-memberCode'),
+    isShowMembershipId: hasDetail && field(management, 'displayMembershipId') === true,
+    isShowIdentificationImage: field(detail, 'showIdentificationImage') === true,
+    isHidePickupInfo: field(detail, 'isHidePickupInfo') === true,
+  };
+}
+
 // ---- values ----
 
 /** Present and neither empty, zero nor false. */
