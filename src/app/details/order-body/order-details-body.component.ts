@@ -14,6 +14,9 @@ import {
   VehicleCells,
   asText,
   canShowPickupInfo,
+  orderTypeText,
+  totalPrice,
+  totalPrice1,
   formatTime,
   gridPairs,
   identificationRows,
@@ -91,6 +94,32 @@ export class OrderDetailsBodyComponent {
     this.isShowSPDetailsData = false;
   }
 
+  // The operations the body is known by; the screen reads them through `view()`.
+
+  currencySymbol(): string {
+    return this.settings().currencySign;
+  }
+
+  countryCurrency(): string {
+    return this.settings().currencySign;
+  }
+
+  orderType(type: unknown): string {
+    return orderTypeText(type, (key) => String(this.translate.instant(key)));
+  }
+
+  canShowPickupInfo(pickupInfo: unknown): boolean {
+    return canShowPickupInfo(pickupInfo, this.settings().isHidePickupInfo);
+  }
+
+  totalPrice(price: unknown, quantity: unknown): number {
+    return totalPrice(price, quantity);
+  }
+
+  totalPrice1(line: unknown): number {
+    return totalPrice1(line);
+  }
+
   // Read again at every refresh: the page changes its record in place (courier check, actions).
   view(): BodyView {
     const order = this.order() ?? {};
@@ -107,9 +136,7 @@ export class OrderDetailsBodyComponent {
         ? { orderNo: asText(order['orderNo']), ...(isSet(order['callNo']) ? { callNo: asText(order['callNo']) } : {}) }
         : {}),
       grid: gridPairs(order, settings, t),
-      ...(canShowPickupInfo(order['pickupInfo'], settings.isHidePickupInfo)
-        ? { vehicle: vehicleCells(order['pickupInfo']) }
-        : {}),
+      ...(this.canShowPickupInfo(order['pickupInfo']) ? { vehicle: vehicleCells(order['pickupInfo']) } : {}),
       identifications: identificationRows(order, settings.isShowIdentificationImage),
       entries: itemEntries(lines, sign),
       rewards: rewardRows(order['gifts']),
