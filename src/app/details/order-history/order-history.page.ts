@@ -1,5 +1,4 @@
 import { Component, OnInit } from '@angular/core';
-import { DatePipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -13,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { chevronBack, chevronForward, close, megaphone, optionsOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { LocalDatePipe } from '../../app-root/pipes';
 import { BOARD_RULES, StatusConfigEntry, brandStatusConfig, statusListOf } from '../../board/order-status-rules';
 import { listOf } from '../../core/lists';
 import { logger } from '../../core/logger';
@@ -81,7 +81,7 @@ export const TYPE_OPTIONS = [
   templateUrl: './order-history.page.html',
   styleUrl: './order-history.page.scss',
   imports: [
-    DatePipe,
+    LocalDatePipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,
