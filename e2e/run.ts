@@ -30,6 +30,7 @@ import { flows as voucherFlows } from './flows/voucher.flow';
 import { flows as memberTierFlows } from './flows/member-tier.flow';
 import { flows as loadingFlows } from './flows/loading.flow';
 import { flows as orderPaymentFlows } from './flows/order-payment.flow';
+import { flows as orderHistoryFlows } from './flows/order-history.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -54,6 +55,7 @@ const allFlows: Flow[] = [
   ...memberPageFlows,
   ...loadingFlows,
   ...orderPaymentFlows,
+  ...orderHistoryFlows,
 ];
 
 async function main(): Promise<number> {

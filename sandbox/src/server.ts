@@ -23,6 +23,7 @@ import { channelRoutes } from './routes/channels';
 import { crmRoutes } from './routes/crm';
 import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
+import { identifyRoutes } from './routes/identify';
 import { kitchenRoutes } from './routes/kitchen';
 import { addMediaRoutes } from './routes/media';
 import { memberOrderRoutes } from './routes/member-orders';
@@ -65,6 +66,7 @@ const routes: ApiRoute[] = [
   ...memberOrderRoutes,
   ...membershipRoutes,
   ...paymentRoutes,
+  ...identifyRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
