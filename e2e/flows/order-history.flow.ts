@@ -1,4 +1,4 @@
-import { deepStrictEqual } from 'node:assert/strict';
+import { deepStrictEqual, strictEqual } from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -75,6 +75,88 @@ export const flows = [
       await expectTexts(history.locator('[data-test=card-status]'), ['completed']);
       await expectTexts(history.locator('[data-test=card-total]'), ['$209.33']);
       await page.screenshot({ path: join(artifacts, 'order-history.png') });
+    },
+  ),
+  flow(
+    'order history to details: grid, items, modifiers, messages, rewards, totals and the SC/PWD pictures',
+    async ({ page, baseUrl, control }) => {
+      mkdirSync(artifacts, { recursive: true });
+      await control('devices-config', {
+        storeId: 1201,
+        merge: { pages: { orderDetail: { showIdentificationImage: true } } },
+      });
+      await signIn(page, baseUrl);
+      const history = await openHistory(page);
+      await history.locator('[data-test=history-search] input').fill('A1');
+      await history.locator('[data-test=tab-1]').click();
+      await expectTexts(history.locator('[data-test=card-order-no]'), ['#A12']);
+      await history.locator('[data-test=history-card]').first().click();
+
+      const d = page.locator('page-order-details');
+      await expect(d.locator('[data-test=details-title]')).toHaveText('Order Detail');
+      const body = d.locator('order-details-body');
+      await expectTexts(body.locator('[data-test=number-row]'), ['#A12 9']);
+      await expectTexts(body.locator('[data-test=labels-1] .cell'), ['Table', 'Type', 'Pickup Time']);
+      await expectTexts(body.locator('[data-test=values-1] .cell').nth(1), ['takeaway (curbside)']);
+      await expectTexts(body.locator('[data-test=values-2] .cell'), ['cash', '$209.33']);
+      await expectTexts(body.locator('[data-test=values-5] .cell'), ['Ada Chan', 'Call on arrival']);
+      await expectTexts(body.locator('[data-test=vehicle-values] .cell'), ['Toyota Alphard', 'HK 8231', 'Silver']);
+      await expectTexts(body.locator('[data-test=item-name]'), [
+        'Roast goose rice',
+        '-- Hot lemon tea',
+        'Mini egg tart',
+      ]);
+      await expectTexts(body.locator('[data-test=item-quantity]'), ['x 2', 'x 2', 'x 3']);
+      await expectTexts(body.locator('[data-test=item-price]'), ['$136', '$0', '$24.3']);
+      await expectTexts(body.locator('[data-test=messages]'), ['Message:\n- Less rice\n- Sauce on the side']);
+      await expectTexts(body.locator('[data-test=modifier-name]'), ['(Extra goose)', '(Add egg)']);
+      await expectTexts(body.locator('[data-test=modifier-quantity]'), ['x 1', 'x 2']);
+      await expectTexts(body.locator('[data-test=modifier-price]'), ['$18', '$9']);
+      await expectTexts(body.locator('[data-test=reward-name]'), ['Rewards: Almond cookie', 'Rewards: Fortune cookie']);
+      await expectTexts(body.locator('[data-test=reward-quantity]'), ['x 3', 'x 3']);
+      await expectTexts(body.locator('[data-test=totals] .total-row'), [
+        'Sub-total $205.3',
+        'Discount -$20',
+        'Service Charge $18.53',
+        'Handling $2',
+        'Tax $3.5',
+        'Total $209.33',
+      ]);
+      await idle(page);
+      await page.screenshot({ path: join(artifacts, 'order-details-body.png'), fullPage: true });
+
+      // SC/PWD Detail: the roles; Image opens the picture; closing leaves the block open.
+      await body.locator('[data-test=sp-collapsed]').click();
+      await expectTexts(body.locator('[data-test=sp-number]'), ['SC-10231 (SC)', 'PWD-55012 (PWD)', 'ST-7781']);
+      await expect(body.locator('[data-test=btn-id-image]')).toHaveCount(2);
+      await body.locator('[data-test=btn-id-image]').first().click();
+      const modal = page.locator('app-modal-identification-image');
+      const picture = modal.locator('[data-test=identification-image]');
+      await picture.waitFor();
+      for (let i = 0; i < 50 && !(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0)); i++) {
+        await page.waitForTimeout(100);
+      }
+      deepStrictEqual(
+        await picture.evaluate((img) => [
+          (img as HTMLImageElement).naturalWidth,
+          (img as HTMLImageElement).src.slice(0, 27),
+        ]),
+        [320, 'data:image/jpg;base64,/9j/4'],
+      );
+      // Once the modal has finished coming in.
+      await page.locator('ion-modal.popup-image-id-wrapper.show-modal').waitFor();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: join(artifacts, 'identification-image.png') });
+      await modal.locator('[data-test=image-close]').click();
+      await modal.waitFor({ state: 'detached' });
+      await expectTexts(body.locator('[data-test=sp-name]'), ['Chan Tai Man', 'Lee Siu Ming', 'Wong Mei']);
+
+      // Back: the same tab and search, nothing loaded again.
+      await d.locator('[data-test=details-back]').click();
+      await d.waitFor({ state: 'detached' });
+      await expectTexts(history.locator('.tab.selected .tab-name'), ['Yesterday']);
+      strictEqual(await history.locator('[data-test=history-search] input').inputValue(), 'A1');
+      await expectTexts(history.locator('[data-test=card-order-no]'), ['#A12']);
     },
   ),
 ];

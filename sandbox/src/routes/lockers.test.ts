@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -39,6 +40,13 @@ beforeEach(async () => {
 });
 afterEach(() => (state.live = undefined));
 
+/** How many days the demo store's fixture orders fall on: one node each. */
+function fixtureDays(): number {
+  const path = new URL('../../fixtures/orders.json', import.meta.url);
+  const orders = JSON.parse(readFileSync(path, 'utf8')) as { storeId: number; daysAgo?: number }[];
+  return new Set(orders.filter((o) => o.storeId === 1201).map((o) => o.daysAgo ?? 0)).size;
+}
+
 const TODAY_NODE = () => `update/${localDate(Date.now())}/order/1201`;
 
 function node(path: string): Record<string, Record<string, unknown>> {
@@ -66,7 +74,7 @@ describe("the day's node after a reset", () => {
     });
     // Earlier days' orders are in their own day's node.
     expect(today['120110028']).toBeUndefined();
-    expect(written.filter((w) => w.path.endsWith('/order/1201'))).toHaveLength(3);
+    expect(written.filter((w) => w.path.endsWith('/order/1201'))).toHaveLength(fixtureDays());
   });
 
   it('has the demo lockers: 12 as a number, "7" as text, one released, completed ones without, a display order', () => {

@@ -29,6 +29,7 @@ import { OrderService } from '../../services/clients/order.service';
 import { UnreadableReply } from '../../services/net/http-failure';
 import { BasePage } from '../../services/pages/base-page';
 import { COURIER_RETURN_INFO, DELIVERY_SELECT_PAGE, PageReturnData } from '../courier-return';
+import { OrderDetailsBodyComponent } from '../order-body/order-details-body.component';
 import {
   DetailsFlags,
   INITIAL_FLAGS,
@@ -72,7 +73,18 @@ type Id = string | number;
   selector: 'page-order-details',
   templateUrl: './order-details.page.html',
   styleUrl: './order-details.page.scss',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    OrderDetailsBodyComponent,
+  ],
 })
 export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
   readonly icons = { chevronBack };
