@@ -26,6 +26,7 @@ import { flows as startUpFlows } from './flows/start-up.flow';
 import { flows as crmFlows } from './flows/crm.flow';
 import { flows as customerDetailFlows } from './flows/customer-detail.flow';
 import { flows as memberPageFlows } from './flows/member-pages.flow';
+import { flows as memberOrderFlows } from './flows/customer-order-history.flow';
 import { flows as voucherFlows } from './flows/voucher.flow';
 import { flows as memberTierFlows } from './flows/member-tier.flow';
 import { flows as loadingFlows } from './flows/loading.flow';
@@ -53,6 +54,7 @@ const allFlows: Flow[] = [
   ...customerDetailFlows,
   ...memberTierFlows,
   ...memberPageFlows,
+  ...memberOrderFlows,
   ...loadingFlows,
   ...orderPaymentFlows,
   ...orderHistoryFlows,
