@@ -38,6 +38,7 @@ export function addControlRoutes(app: FastifyInstance, state: SandboxState, fixt
     const { online } = asRecord(request.body);
     if (typeof online !== 'boolean') return sendText(reply, 400, 'network needs "online", true or false');
     state.online = online;
+    state.live?.setOnline(online);
     return { ok: true, online };
   });
 
