@@ -18,6 +18,7 @@ import { flows as loginFlows } from './flows/login.flow';
 import { flows as consoleStatusFlows } from './flows/console-status.flow';
 import { flows as orderBoardFlows } from './flows/order-board.flow';
 import { flows as kitchenPickupFlows } from './flows/kitchen-pickup.flow';
+import { flows as lockerWallFlows } from './flows/locker-wall.flow';
 import { flows as orderCardFlows } from './flows/order-cards.flow';
 import { flows as queueFlows } from './flows/queues.flow';
 import { flows as startUpFlows } from './flows/start-up.flow';
@@ -41,6 +42,7 @@ const allFlows: Flow[] = [
   ...crmFlows,
   ...orderBoardFlows,
   ...kitchenPickupFlows,
+  ...lockerWallFlows,
   ...orderCardFlows,
   ...queueFlows,
   ...startUpFlows,

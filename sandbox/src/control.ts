@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isApiPath, sendText } from './api';
 import type { FieldValue } from './live';
-import { addOrderControlRoutes } from './routes/orders';
+import { addOrderControlRoutes, publishDayNodes } from './routes/orders';
 import { resetState, type Collections, type SandboxState } from './state';
 
 export const CONTROL_PREFIX = '/__sandbox';
@@ -10,6 +10,7 @@ export const CONTROL_PREFIX = '/__sandbox';
 export function addControlRoutes(app: FastifyInstance, state: SandboxState, fixtures: Collections): void {
   app.post(`${CONTROL_PREFIX}/reset`, async () => {
     resetState(state, fixtures);
+    publishDayNodes(state);
     return { ok: true };
   });
 

@@ -27,7 +27,7 @@ import { kitchenRoutes } from './routes/kitchen';
 import { addMediaRoutes } from './routes/media';
 import { memberOrderRoutes } from './routes/member-orders';
 import { membershipRoutes } from './routes/membership';
-import { orderRoutes } from './routes/orders';
+import { orderRoutes, publishDayNodes } from './routes/orders';
 import { addQueueControlRoutes, queueRoutes } from './routes/queues';
 import { sessionRoutes } from './routes/session';
 import { storeRoutes } from './routes/store';
@@ -106,6 +106,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: Fa
     app.addHook('onReady', async () => {
       const { LiveServers } = await import('./live');
       state.live = await LiveServers.start(state.tokens, live);
+      publishDayNodes(state);
     });
     app.addHook('onClose', async () => {
       await state.live?.close();

@@ -13,6 +13,8 @@ export const PAGES: PageRegistry = {
     import('./pickup/modal-locker-input/modal-locker-input.page').then((m) => m.ModalLockerInputPage),
   'page-fetchBay-kitchen': () =>
     import('./pickup/fetch-bay-kitchen/fetch-bay-kitchen.page').then((m) => m.FetchBayKitchenPage),
+  'page-fetchBay-locker': () =>
+    import('./pickup/fetch-bay-locker/fetch-bay-locker.page').then((m) => m.FetchBayLockerPage),
   'page-order-list': () => import('./board/order-list/order-list.page').then((m) => m.OrderListPage),
   'page-queue-management': () =>
     import('./pickup/queue-management/queue-management.page').then((m) => m.QueueManagementPage),

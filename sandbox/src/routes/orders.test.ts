@@ -232,15 +232,16 @@ describe('POST /__sandbox/orders with the live servers', () => {
     const [order] = res.json().orders as OrderRecord[];
     const node = `update/${order.business}/order/1201`;
     const rtdb = await live.initializeApp(dbConfig, 'orders-rtdb');
-    expect(await live.getValue(rtdb, node)).toEqual({
-      [order.id]: {
-        id: order.id,
-        orderNo: order['orderNo'],
-        callNo: order['callNo'],
-        type: 'takeaway',
-        status: 'ready',
-        locker: '7',
-      },
+    const held = (await live.getValue(rtdb, node)) as Record<string, unknown>;
+    // Beside the day's fixture orders, written at the start.
+    expect(held['120100001']).toMatchObject({ id: '120100001', orderNo: 'HL1001' });
+    expect(held[order.id]).toEqual({
+      id: order.id,
+      orderNo: order['orderNo'],
+      callNo: order['callNo'],
+      type: 'takeaway',
+      status: 'ready',
+      locker: '7',
     });
 
     const fs = await live.initializeApp(config, 'orders-fs');

@@ -267,6 +267,22 @@ export function feedEntry(order: OrderRecord): Record<string, unknown> {
   return entry;
 }
 
+/**
+ * Writes every held order into its day's node, as the platform keeps them, after a start or a
+ * reset: the pickup pages read the day's orders from there alone.
+ */
+export function publishDayNodes(state: SandboxState): void {
+  if (!state.live) return;
+  const nodes = new Map<string, Record<string, unknown>>();
+  for (const order of ordersOf(state)) {
+    const path = `update/${order.business}/order/${order.storeId}`;
+    const node = nodes.get(path) ?? {};
+    node[order.id] = feedEntry(order);
+    nodes.set(path, node);
+  }
+  for (const [path, node] of nodes) state.live.writeValue(path, node);
+}
+
 const FIXED = new Set(['id', 'storeId', 'brandId', 'update']);
 
 export interface OrderChange {

@@ -128,6 +128,26 @@ describe('DayOrderFeed', () => {
     expect(delivered).toEqual([]);
   });
 
+  it('with an overlay: on for every one-time read, off before the value is handed over, also when refused or left', async () => {
+    const steps: string[] = [];
+    const feed = new DayOrderFeed({
+      ...opts,
+      loading: (on) => steps.push(on ? 'on' : 'off'),
+      deliver: () => steps.push('deliver'),
+      failed: () => steps.push('failed'),
+    });
+    live.values.set(`env ${TODAY}`, { a: { id: 1 } });
+    await feed.readOnce();
+    vi.spyOn(live, 'getValue').mockRejectedValueOnce(new Error('denied'));
+    await feed.readOnce();
+    const late = feed.readOnce();
+    feed.leave();
+    await late;
+    feed.attach();
+    fire(TODAY, { a: { id: 2 } });
+    expect(steps).toEqual(['on', 'off', 'deliver', 'on', 'off', 'failed', 'on', 'off', 'deliver']);
+  });
+
   it('network lost and back within a second ends attached', async () => {
     const feed = new DayOrderFeed(opts);
     feed.attach();

@@ -90,6 +90,8 @@ export interface DayOrderFeedOptions {
   refresh: () => void;
   /** The page's showing flag, read at each hourly tick. */
   showing: () => boolean;
+  /** The page's loading overlay around every one-time read, for a page that shows one. */
+  loading?: (on: boolean) => void;
   now?: () => Date;
 }
 
@@ -148,12 +150,18 @@ export class DayOrderFeed {
   async readOnce(): Promise<void> {
     const ref = this.reference;
     if (!ref) return;
+    this.opts.loading?.(true);
+    let value: unknown;
     try {
-      const value = await this.opts.live.getValue(ref.app, ref.path);
-      if (!this.left) this.handle(value);
+      value = await this.opts.live.getValue(ref.app, ref.path);
     } catch (error) {
+      // The overlay goes even when the page was left meanwhile: it would cover the page below.
+      this.opts.loading?.(false);
       if (!this.left) this.fail(error as { message?: string });
+      return;
     }
+    this.opts.loading?.(false);
+    if (!this.left) this.handle(value);
   }
 
   /** Removes every listener attached, on whichever day's node. */
