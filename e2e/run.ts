@@ -28,6 +28,7 @@ import { flows as memberPageFlows } from './flows/member-pages.flow';
 import { flows as voucherFlows } from './flows/voucher.flow';
 import { flows as memberTierFlows } from './flows/member-tier.flow';
 import { flows as loadingFlows } from './flows/loading.flow';
+import { flows as boardLiveFlows } from './flows/board-live.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -50,6 +51,7 @@ const allFlows: Flow[] = [
   ...memberTierFlows,
   ...memberPageFlows,
   ...loadingFlows,
+  ...boardLiveFlows,
 ];
 
 async function main(): Promise<number> {

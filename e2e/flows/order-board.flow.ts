@@ -9,7 +9,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const artifacts = join(resolve(here, '..'), 'artifacts');
 
 interface FixtureOrder {
-  storeId: number;
+  storeId?: number;
   status: string;
   type: string;
   takeout?: unknown;

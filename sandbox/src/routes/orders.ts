@@ -363,8 +363,17 @@ function changeProblem(body: Record<string, unknown>): string | undefined {
   return undefined;
 }
 
-/** POST /__sandbox/orders {"storeId", "orders": [...]} or {"storeId", "count", "template"}. */
+/**
+ * POST /__sandbox/orders {"storeId", "orders": [...]} or {"storeId", "count", "template"};
+ * GET /__sandbox/orders?storeId= gives the store's orders as the platform holds them now.
+ */
 export function addOrderControlRoutes(app: FastifyInstance, state: SandboxState, prefix: string): void {
+  app.get(`${prefix}/orders`, async (request, reply) => {
+    const storeId = Number((request.query as Record<string, unknown>)['storeId']);
+    if (!Number.isInteger(storeId)) return sendText(reply, 400, 'orders needs "storeId"');
+    return { orders: ordersOf(state).filter((order) => order.storeId === storeId) };
+  });
+
   app.post(`${prefix}/orders`, async (request, reply) => {
     const body = isRecord(request.body) ? request.body : {};
     const storeId = Number(body['storeId']);
