@@ -29,7 +29,11 @@ const SAMPLES = 60;
 
 let baseUrl = '';
 
-async function control(path: string, body?: unknown, method = 'POST'): Promise<any> {
+async function control(
+  path: string,
+  body?: unknown,
+  method = 'POST',
+): Promise<{ orders: { id: string; status: string }[] }> {
   const res = await fetch(new URL(`/__sandbox/${path}`, baseUrl), {
     method,
     headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
