@@ -87,38 +87,40 @@ async function openBoard(page: Page): Promise<void> {
 }
 
 /**
- * Changes one order's call number and gives the time from the board's live callback to the
- * frame after its card shows it.
+ * In the page: resolves with the time from the last live callback mark to the frame after a
+ * card shows `text`. Kept as source text: the benchmark's own compiler must not touch it.
  */
-async function change(page: Page, id: string, callNo: string): Promise<number> {
-  const armed = page.evaluate((text) => {
-    performance.clearMarks('board-live-snapshot');
-    return new Promise<number>((resolve, reject) => {
-      const list = document.querySelector('page-order-list ion-content') ?? document.body;
-      // Only what changed is looked at, so that watching costs the board nothing measurable.
-      const seen = (records: MutationRecord[]) =>
-        records.some(
-          (r) =>
-            r.target.textContent?.includes(text) || Array.from(r.addedNodes).some((n) => n.textContent?.includes(text)),
-        );
-      const timer = setTimeout(() => reject(new Error(`no card shows ${text}`)), 15_000);
-      const observer = new MutationObserver((records) => {
-        if (!seen(records)) return;
-        observer.disconnect();
-        // The frame that paints the change, then the moment after it.
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            clearTimeout(timer);
-            const marks = performance.getEntriesByName('board-live-snapshot');
-            const mark = marks.at(-1);
-            if (!mark) reject(new Error('no live callback mark'));
-            else resolve(performance.now() - mark.startTime);
-          }, 0),
-        );
-      });
-      observer.observe(list, { subtree: true, childList: true, characterData: true });
+const WATCH_CARD = `(text) => {
+  performance.clearMarks('board-live-snapshot');
+  return new Promise((resolve, reject) => {
+    const list = document.querySelector('page-order-list ion-content') || document.body;
+    // Only what changed is looked at, so that watching costs the board nothing measurable.
+    const shows = (node) => !!node && (node.textContent || '').includes(text);
+    const timer = setTimeout(() => reject(new Error('no card shows ' + text)), 15000);
+    const observer = new MutationObserver((records) => {
+      if (!records.some((r) => shows(r.target) || Array.from(r.addedNodes).some(shows))) return;
+      observer.disconnect();
+      const changed = performance.now();
+      // The frame that paints the change, then the moment after it.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(timer);
+          const mark = performance.getEntriesByName('board-live-snapshot').at(-1);
+          if (!mark) reject(new Error('no live callback mark'));
+          else resolve([performance.now() - mark.startTime, changed - mark.startTime]);
+        }, 0),
+      );
     });
-  }, `B${callNo}`);
+    observer.observe(list, { subtree: true, childList: true, characterData: true });
+  });
+}`;
+
+/**
+ * Changes one order's call number; gives the time from the board's live callback to the frame
+ * after its card shows it, and to the moment the card's text changed.
+ */
+async function change(page: Page, id: string, callNo: string): Promise<[number, number]> {
+  const armed = page.evaluate(`(${WATCH_CARD})(${JSON.stringify(`B${callNo}`)})`) as Promise<[number, number]>;
   await page.waitForTimeout(20);
   await control('orders', { storeId: STORE, orders: [{ id, callNo: `B${callNo}` }] });
   return armed;
@@ -129,15 +131,25 @@ function p95(samples: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)];
 }
 
-async function renderFigures(page: Page, cards: number): Promise<{ p95: number; median: number }> {
+interface RenderFigures {
+  p95: number;
+  median: number;
+  /** p95 of the time to the card's text changing, before the frame that paints it. */
+  domP95: number;
+}
+
+async function renderFigures(page: Page, cards: number): Promise<RenderFigures> {
   const ids = await boardWith(page, cards);
-  const samples: number[] = [];
+  const painted: number[] = [];
+  const dom: number[] = [];
   for (let i = 0; i < SAMPLES + 5; i++) {
-    const ms = await change(page, ids[(i * 7919) % ids.length], `${cards}-${i}`);
-    if (i >= 5) samples.push(ms);
+    const [toPaint, toDom] = await change(page, ids[(i * 7919) % ids.length], `${cards}-${i}`);
+    if (i < 5) continue;
+    painted.push(toPaint);
+    dom.push(toDom);
   }
-  const sorted = [...samples].sort((a, b) => a - b);
-  return { p95: p95(samples), median: sorted[Math.floor(sorted.length / 2)] };
+  const sorted = [...painted].sort((a, b) => a - b);
+  return { p95: p95(painted), median: sorted[Math.floor(sorted.length / 2)], domP95: p95(dom) };
 }
 
 async function heap(cdp: CDPSession): Promise<number> {
@@ -179,10 +191,10 @@ async function main(): Promise<number> {
     const frame = large.p95 / FRAME_MS;
     const ratio = large.p95 / small.p95;
     console.log(
-      `board-render: live callback to painted card, 500 cards: median ${large.median.toFixed(1)} ms, p95 ${large.p95.toFixed(1)} ms (p95/16.7 = ${frame.toFixed(2)}, target <= 1)`,
+      `board-render: live callback to painted card, 500 cards: median ${large.median.toFixed(1)} ms, p95 ${large.p95.toFixed(1)} ms (p95/16.7 = ${frame.toFixed(2)}, target <= 1); to the card's text ${large.domP95.toFixed(1)} ms p95`,
     );
     console.log(
-      `board-render: 50 cards: median ${small.median.toFixed(1)} ms, p95 ${small.p95.toFixed(1)} ms; p95 ratio 500/50 = ${ratio.toFixed(2)} (target <= 1.5)`,
+      `board-render: 50 cards: median ${small.median.toFixed(1)} ms, p95 ${small.p95.toFixed(1)} ms, to the card's text ${small.domP95.toFixed(1)} ms p95; p95 ratio 500/50 = ${ratio.toFixed(2)} (target <= 1.5)`,
     );
     failed ||= frame > 1 || ratio > 1.5;
 

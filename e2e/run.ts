@@ -29,6 +29,7 @@ import { flows as voucherFlows } from './flows/voucher.flow';
 import { flows as memberTierFlows } from './flows/member-tier.flow';
 import { flows as loadingFlows } from './flows/loading.flow';
 import { flows as boardLiveFlows } from './flows/board-live.flow';
+import { flows as boardReliabilityFlows } from './flows/board-reliability.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -52,6 +53,7 @@ const allFlows: Flow[] = [
   ...memberPageFlows,
   ...loadingFlows,
   ...boardLiveFlows,
+  ...boardReliabilityFlows,
 ];
 
 async function main(): Promise<number> {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, sendText, type ApiCall, type ApiRoute } from '../api';
-import type { Collections, SandboxState } from '../state';
+import { platformNow, type Collections, type SandboxState } from '../state';
 import { findStore, requireOwnStore } from './store';
 
 /** An order record as the merchant endpoints send it. */
@@ -222,7 +222,7 @@ const lastIssued = new WeakMap<SandboxState, number>();
 /** Each change gets a newer "update" than any before it, so incremental fetches never miss one. */
 function nextUpdate(state: SandboxState): number {
   const newest = Math.max(lastIssued.get(state) ?? 0, ...ordersOf(state).map((order) => order.update));
-  const update = Math.max(Date.now(), newest + 1);
+  const update = Math.max(platformNow(state), newest + 1);
   lastIssued.set(state, update);
   return update;
 }
@@ -230,7 +230,7 @@ function nextUpdate(state: SandboxState): number {
 let sequence = 0;
 
 function newOrder(state: SandboxState, storeId: number, brandId: number, fields: Record<string, unknown>): OrderRecord {
-  const now = Date.now();
+  const now = platformNow(state);
   const taken = new Set(ordersOf(state).map((order) => order.id));
   let id: string;
   do id = `${storeId}8${String(++sequence).padStart(5, '0')}`;

@@ -88,3 +88,28 @@ describe('the second demo store', () => {
     expect(held).toMatchObject({ attended: true, status: 'received' });
   });
 });
+
+describe("the platform's clock", () => {
+  it('moved a day ahead, new orders are of the next day; a reset brings it back', async () => {
+    const day = 86_400_000;
+    const moved = await app.inject({ method: 'POST', url: '/__sandbox/clock', payload: { offsetMs: day } });
+    expect(moved.statusCode).toBe(200);
+    const added = await app.inject({
+      method: 'POST',
+      url: '/__sandbox/orders',
+      payload: { storeId: 1202, orders: [{ status: 'received' }] },
+    });
+    const [order] = added.json().orders as { create: number; update: number; business: string }[];
+    expect(order.business).toBe(localDate(Date.now() + day));
+    expect(order.update).toBeGreaterThanOrEqual(Date.now() + day - 1000);
+    expect(written.at(-1)?.path).toMatch(new RegExp(`^update/${localDate(Date.now() + day)}/order/1202/`));
+
+    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    expect(state.clockOffsetMs).toBe(0);
+  });
+
+  it.each([{}, { offsetMs: 1.5 }, { offsetMs: 31 * 86_400_000 }, { offsetMs: '1' }])('refuses %j', async (payload) => {
+    const res = await app.inject({ method: 'POST', url: '/__sandbox/clock', payload });
+    expect([res.statusCode, res.body]).toEqual([400, 'clock needs "offsetMs", whole milliseconds within 30 days']);
+  });
+});

@@ -13,9 +13,9 @@ import { OrderCardComponent } from './order-card.component';
       @for (order of orders(); track order.id) {
         <div class="card-area" data-test="card-area" (click)="board().clickedOrder(order)">
           @if (kind(order) === 'delivery') {
-            <delivery-card [order]="order" [board]="board()"></delivery-card>
+            <delivery-card [order]="order" [board]="board()" [revision]="revision()"></delivery-card>
           } @else {
-            <order-card [order]="order" [board]="board()"></order-card>
+            <order-card [order]="order" [board]="board()" [revision]="revision()"></order-card>
           }
         </div>
       }
@@ -42,6 +42,7 @@ export class OrderCardListComponent {
   readonly orders = input.required<BoardOrder[]>();
   readonly isColumn = input(false);
   readonly board = input.required<CardBoard>();
+  readonly revision = input(0);
 
   kind(order: BoardOrder) {
     return cardKind(order.type);

@@ -226,6 +226,8 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   private destroyed = false;
 
   listenerId?: number;
+  /** Bumped when records change in place or what the cards read changes: the cards look again. */
+  renderRevision = 0;
   private readonly zone = inject(NgZone);
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly webStorage = inject(WebStorage);
@@ -610,6 +612,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     if (Array.isArray(features) && features.length > 0) {
       this.isShowMemberCode = features.includes('ma-display-memberCode');
     }
+    this.renderRevision++;
   }
 
   handleDataStatus(map: StatusConfigMap): void {
@@ -620,6 +623,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     for (const status of notifyingStatuses(map)) {
       if (!this.notifyStatus.includes(status)) this.notifyStatus.push(status);
     }
+    this.renderRevision++;
   }
 
   /** One fetch: the whole day first, then what changed since the newest update held. */
@@ -667,7 +671,9 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   private writeDisplayFields(batch: BoardOrder[]): void {
     const t = (key: string) => this.translate.instant(key);
     const key = JSON.stringify([this.fields, this.status, this.showReadyButtonForDelivery]);
-    for (const order of key !== this.displayedWith ? this.buckets.all() : batch) this.rules.addDisplayFields(order, t);
+    const all = key !== this.displayedWith;
+    for (const order of all ? this.buckets.all() : batch) this.rules.addDisplayFields(order, t);
+    if (all) this.renderRevision++;
     this.displayedWith = key;
   }
 
@@ -1089,6 +1095,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
           void this.loading(false);
           void this.showToast(this.translate.instant('pages.order.bloccer-success'));
           order['locker'] = locker;
+          this.renderRevision++;
         },
         error: (failure) => {
           void this.loading(false);
@@ -1145,7 +1152,13 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   /** Marks the shown orders whose driver may be changed now. */
   handleAssignNewDriver(): void {
-    for (const order of this.showOrders) order['canAssignDriver'] = this.canAssignDriver(order as never);
+    let changed = false;
+    for (const order of this.showOrders) {
+      const can = this.canAssignDriver(order as never);
+      if (order['canAssignDriver'] !== can) changed = true;
+      order['canAssignDriver'] = can;
+    }
+    if (changed) this.renderRevision++;
   }
 
   startAssignInterval(): void {
