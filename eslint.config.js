@@ -16,6 +16,18 @@ const ionicBarrels = [
     allowTypeImports: true,
     message: "Import Ionic's utilities from '@ionic/core/components'.",
   },
+  {
+    // Whatever any page uses of @angular/common lands in the chunk every screen loads.
+    name: '@angular/common',
+    importNames: ['DatePipe', 'CommonModule'],
+    message: "Use the pages' own LocalDatePipe (app-root/pipes) and import single directives.",
+  },
+  // The first screen reads storage without the storage library, which loads with the first write.
+  ...['@ionic/storage', '@ionic/storage-angular', 'localforage'].map((name) => ({
+    name,
+    allowTypeImports: true,
+    message: 'Use the KeyValueStorage port: the storage library is loaded on demand (platform/storage).',
+  })),
 ];
 
 export default tseslint.config(

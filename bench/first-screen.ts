@@ -4,7 +4,9 @@
  * use, on the project's own packages and build options) and the project itself in production
  * mode, serves each from a small static server, opens each in Chromium at 1024×768 and sums the
  * gzip-compressed size (level 6) of every script requested until the first page is shown and the
- * network is idle. Prints both figures and their ratio (target: at most 1.25).
+ * network is idle. Prints both figures and their ratio (target: at most 1.25), and the same for
+ * the next start in the same browser profile (the first start stores the language, so the next
+ * one reads storage without writing to it).
  *
  * Beside it, the console's first view: the console needs a platform to sign in to, so it is
  * measured on the sandbox build (the production build's options with the local platform's
@@ -13,7 +15,6 @@
  * app was opened. Needs a sandbox build (npm run build:sandbox); FIRST_SCREEN_SKIP_BUILD=1 reuses
  * the last production builds.
  */
-import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -25,6 +26,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { VIEWPORT } from '../e2e/harness';
 import { buildSandbox } from '../sandbox/src/server';
+import { ngBuild } from '../scripts/build';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(tmpdir(), 'store-console-first-screen');
@@ -41,13 +43,10 @@ interface ScriptFigures {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
-function run(cmd: string, args: string[], cwd: string): void {
-  const result = spawnSync(cmd, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'] });
-  if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed in ${cwd}`);
+/** Both builds run as the project's own builds do (scripts/build.ts), with the same environment. */
+function build(args: string[], cwd: string): void {
+  if (!ngBuild(args, cwd)) throw new Error(`ng build ${args.join(' ')} failed in ${cwd}`);
 }
-
-const ng = (args: string[], cwd: string) =>
-  run(process.execPath, [join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), ...args], cwd);
 
 /** A workspace for the floor with the project's packages, compiler settings and build options. */
 function writeFloorWorkspace(): void {
@@ -138,8 +137,15 @@ function sizeOf(dir: string, paths: Iterable<string>): ScriptFigures {
   return { files, raw, gzip };
 }
 
-/** The scripts of a fresh visit until `shown` is visible and the network has been idle. */
-async function firstScreen(browser: Browser, dir: string, shown: string): Promise<ScriptFigures> {
+interface FirstScreen {
+  /** A fresh visit: nothing stored yet. */
+  first: ScriptFigures;
+  /** The next start, with what the first one stored (the language) and nothing cached. */
+  later: ScriptFigures;
+}
+
+/** The scripts requested until `shown` is visible and the network has been idle, on a fresh visit and on the next start. */
+async function firstScreen(browser: Browser, dir: string, shown: string): Promise<FirstScreen> {
   const { base, server } = await serve(dir);
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
@@ -148,7 +154,14 @@ async function firstScreen(browser: Browser, dir: string, shown: string): Promis
     await page.goto(base + '/', { waitUntil: 'networkidle' });
     await page.locator(shown).first().waitFor({ state: 'visible', timeout: 20_000 });
     await page.waitForLoadState('networkidle');
-    return sizeOf(dir, scripts);
+    const first = sizeOf(dir, scripts);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    scripts.clear();
+    await page.reload({ waitUntil: 'networkidle' });
+    await page.locator(shown).first().waitFor({ state: 'visible', timeout: 20_000 });
+    await page.waitForLoadState('networkidle');
+    return { first, later: sizeOf(dir, scripts) };
   } finally {
     await context.close();
     await new Promise((done) => server.close(done));
@@ -218,9 +231,9 @@ async function main() {
   const projectBrowser = join(projectOut, 'browser');
   if (process.env['FIRST_SCREEN_SKIP_BUILD'] !== '1' || !existsSync(floorOut) || !existsSync(projectBrowser)) {
     writeFloorWorkspace();
-    ng(['build', '--configuration', 'production'], floorDir);
+    build(['--configuration', 'production'], floorDir);
     rmSync(projectOut, { recursive: true, force: true });
-    ng(['build', '--configuration', 'production', '--output-path', projectOut], root);
+    build(['--configuration', 'production', '--output-path', projectOut], root);
   }
   const browser = await launchChromium();
   try {
@@ -231,10 +244,13 @@ async function main() {
       console.log(
         `${label.padEnd(36)} ${String(f.files).padStart(3)} files ${kb(f.raw).padStart(11)} raw ${kb(f.gzip).padStart(11)} gzip`,
       );
-    line('floor (empty app, same components)', floor);
-    line('project login page', project);
-    const ratio = project.gzip / floor.gzip;
+    line('floor (empty app, same components)', floor.first);
+    line('project login page', project.first);
+    const ratio = project.first.gzip / floor.first.gzip;
     console.log(`first screen ratio project / floor: ${ratio.toFixed(2)} (target ≤ ${TARGET})`);
+    line('floor, the next start', floor.later);
+    line('project login page, the next start', project.later);
+    console.log(`next start ratio project / floor: ${(project.later.gzip / floor.later.gzip).toFixed(2)}`);
     line('console: signing in and showing it', view.afterSignIn);
     line('console: in all since the app opened', view.total);
     line('console: a start with a stored session', view.restart);

@@ -3,12 +3,12 @@
  * runs every flow in Debian's Chromium at a tablet's size and stops what it started.
  * E2E_SKIP_BUILD=1 reuses the last build; E2E_FILTER=text runs the flows whose name holds it.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSandbox } from '../sandbox/src/server';
+import { ngBuild } from '../scripts/build';
 import { attachTerminalEmulator } from '../sandbox/src/terminal';
 import { launchChromium } from './browser';
 import { type Flow, type FlowOutcome, runFlow } from './harness';
@@ -58,8 +58,7 @@ const allFlows: Flow[] = [
 
 async function main(): Promise<number> {
   if (process.env['E2E_SKIP_BUILD'] !== '1') {
-    const build = spawnSync('npx', ['ng', 'build', '--configuration', 'sandbox'], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) {
+    if (!ngBuild(['--configuration', 'sandbox'])) {
       console.log('e2e: the sandbox build failed');
       console.log('0 passed, 1 failed');
       return 1;

@@ -1,9 +1,8 @@
-import { EnvironmentProviders, importProvidersFrom, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { provideHttpClient, withXsrfConfiguration } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { type Animation, createAnimation, isPlatform, mdTransitionAnimation } from '@ionic/core/components';
 type IonicConfig = NonNullable<Parameters<typeof provideIonicAngular>[0]>;
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { HtmlNativeAudio, NativeAudio } from './audio/native-audio';
 import {
   AppExit,
@@ -79,7 +78,6 @@ export function providePlatform(pages: PageRegistry): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideIonicAngular(ionicConfig()),
     provideHttpClient(withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' })),
-    importProvidersFrom(IonicStorageModule.forRoot()),
     provideI18n(),
     providePageRegistry(pages),
     { provide: NavService, useClass: IonicNavService },

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,13 +6,14 @@ import { megaphoneOutline } from 'ionicons/icons';
 import type { CardBoard } from '../order-cards/card-board';
 import { isPresent, oldListButtons, oldListLines, revenueCenterName } from '../order-cards/card-rules';
 import type { BoardOrder } from '../order-status-rules';
+import { LocalDatePipe } from '../../app-root/pipes';
 
 /** The plain list layout: one full-width entry per order, whatever the column choice. */
 @Component({
   selector: 'old-order-list',
   templateUrl: './old-order-list.component.html',
   styleUrl: './old-order-list.component.scss',
-  imports: [DatePipe, TranslatePipe, IonButton, IonIcon],
+  imports: [LocalDatePipe, TranslatePipe, IonButton, IonIcon],
 })
 export class OldOrderListComponent {
   readonly orders = input.required<BoardOrder[]>();

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -6,6 +5,7 @@ import { megaphoneOutline } from 'ionicons/icons';
 import type { BoardOrder } from '../order-status-rules';
 import { type CardBoard, stopTap } from './card-board';
 import { type CellId, isPresent, revenueCenterName } from './card-rules';
+import { LocalDatePipe } from '../../app-root/pipes';
 
 /** The detail grid of a card: half-width cells, each a small label over its value. */
 @Component({
@@ -14,7 +14,7 @@ import { type CellId, isPresent, revenueCenterName } from './card-rules';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-cells.component.html',
   styleUrl: './order-card.scss',
-  imports: [DatePipe, TranslatePipe, IonIcon],
+  imports: [LocalDatePipe, TranslatePipe, IonIcon],
 })
 export class CardCellsComponent {
   readonly order = input.required<BoardOrder>();

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, NgZone, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -69,6 +68,7 @@ import {
   sortChoice,
   statusCountText,
 } from '../order-view';
+import { LocalDatePipe } from '../../app-root/pipes';
 
 export const NO_BRAND_CONFIG_TEXT = 'no brand.config!';
 export const ORDER_DETAILS_PAGE = 'page-order-details';
@@ -120,7 +120,7 @@ export const TYPE_OPTIONS = [
   templateUrl: './order-list.page.html',
   styleUrl: './order-list.page.scss',
   imports: [
-    DatePipe,
+    LocalDatePipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,

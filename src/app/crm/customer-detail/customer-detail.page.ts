@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,6 +24,7 @@ import {
   lookupMode,
 } from '../member-record';
 import { MemberTile, memberTiles } from './member-tiles';
+import { LocalDatePipe } from '../../app-root/pipes';
 
 type Id = string | number;
 
@@ -41,7 +41,7 @@ function isEmpty(value: unknown): boolean {
   templateUrl: './customer-detail.page.html',
   styleUrl: './customer-detail.page.scss',
   imports: [
-    DatePipe,
+    LocalDatePipe,
     FormsModule,
     TranslatePipe,
     IonHeader,

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,6 +16,7 @@ import {
   offerImage,
   refusedTimeSlot,
 } from './offer-rules';
+import { LocalDatePipe } from '../../app-root/pipes';
 
 type Id = string | number;
 
@@ -25,7 +25,7 @@ type Id = string | number;
   selector: 'page-offer-list',
   templateUrl: './offer-list.page.html',
   styleUrl: './offer-list.page.scss',
-  imports: [DatePipe, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  imports: [LocalDatePipe, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
 })
 export class OfferListPage extends MemberListPage {
   offers: OfferRecord[] = [];

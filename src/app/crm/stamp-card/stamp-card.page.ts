@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,6 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { MemberListPage } from '../member-list-page';
 import { LoadedMember } from '../member-record';
 import { CardView, StampCardRecord, StampCardsStatus, splitCards } from './stamp-grid';
+import { LocalDatePipe } from '../../app-root/pipes';
 
 /** The member's stamp cards as slot grids, split into available and full cards. */
 @Component({
@@ -21,7 +21,7 @@ import { CardView, StampCardRecord, StampCardsStatus, splitCards } from './stamp
   templateUrl: './stamp-card.page.html',
   styleUrl: './stamp-card.page.scss',
   imports: [
-    DatePipe,
+    LocalDatePipe,
     FormsModule,
     TranslatePipe,
     IonHeader,

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, OnInit } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -35,6 +34,7 @@ import {
   tierPoliciesOf,
   tierStanding,
 } from './tier-standing';
+import { LocalDatePipe } from '../../app-root/pipes';
 
 type Id = string | number;
 
@@ -43,7 +43,7 @@ type Id = string | number;
   selector: 'page-tier',
   templateUrl: './tier.page.html',
   styleUrl: './tier.page.scss',
-  imports: [DatePipe, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  imports: [LocalDatePipe, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
 })
 export class TierPage extends BasePage implements OnInit {
   store?: Store;

@@ -1,5 +1,4 @@
 import { Component, ElementRef, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { DatePipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,6 +26,7 @@ import {
   queuesSort,
   waitingTicketsOf,
 } from '../queue-management/queue-rules';
+import { LocalDatePipe } from '../../app-root/pipes';
 
 /** Past this scroll offset (px) the list offers the way back to the top instead of the called ticket. */
 export const SCROLL_SWAP_PX = 15;
@@ -48,7 +48,7 @@ function hasStoreId(queue: QueueRecord | undefined): queue is QueueRecord {
   templateUrl: './queue-management-detail.page.html',
   styleUrl: './queue-management-detail.page.scss',
   imports: [
-    DatePipe,
+    LocalDatePipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,

@@ -1,5 +1,4 @@
 import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
-import { DatePipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,6 +30,7 @@ import {
   queuesToSwitch,
   wholeNumber,
 } from './queue-rules';
+import { LocalDatePipe } from '../../app-root/pipes';
 
 /** At most one list reload passes in this window; the ones inside it are dropped. */
 export const RELOAD_THROTTLE_MS = 5000;
@@ -52,7 +52,7 @@ type Id = string | number;
   templateUrl: './queue-management.page.html',
   styleUrl: './queue-management.page.scss',
   imports: [
-    DatePipe,
+    LocalDatePipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,

@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Injectable } from '@angular/core';
+import type { Storage } from '@ionic/storage';
+import { logger } from '../../core/logger';
 
 /** Persistent key-value storage with asynchronous get, set and remove. */
 export abstract class KeyValueStorage {
@@ -8,27 +9,128 @@ export abstract class KeyValueStorage {
   abstract remove(key: string): Promise<void>;
 }
 
-/** IndexedDB through Ionic's storage; the store is created once, on first use. */
+/** Where Ionic's storage keeps its data by default: the IndexedDB database and its object store. */
+export const IONIC_STORAGE_DB = '_ionicstorage';
+export const IONIC_STORAGE_STORE = '_ionickv';
+
+/** A value the light reader does not decode (the storage library's own blob encoding). */
+const NOT_LIGHT = Symbol('not light');
+
+/**
+ * Opens Ionic storage's database as it stands, for reading: null when there is none. A missing
+ * database stays missing (the upgrade that would create it is aborted), so the storage library
+ * later creates it in its own way.
+ */
+function openExisting(idb: IDBFactory): Promise<IDBDatabase | null> {
+  return new Promise((resolve, reject) => {
+    const request = idb.open(IONIC_STORAGE_DB);
+    request.onupgradeneeded = () => request.transaction?.abort();
+    request.onsuccess = () => {
+      const db = request.result;
+      // Never stand in the way of the library upgrading its database.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = (event) => {
+      if (request.error?.name === 'AbortError') {
+        event.preventDefault();
+        resolve(null);
+      } else {
+        reject(request.error);
+      }
+    };
+  });
+}
+
+function readKey(db: IDBDatabase, key: string): Promise<unknown> {
+  if (!db.objectStoreNames.contains(IONIC_STORAGE_STORE)) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    const request = db.transaction(IONIC_STORAGE_STORE, 'readonly').objectStore(IONIC_STORAGE_STORE).get(key);
+    request.onsuccess = () => {
+      const value: unknown = request.result;
+      if (value && typeof value === 'object' && '__local_forage_encoded_blob' in value) resolve(NOT_LIGHT);
+      else resolve(value === undefined ? null : value);
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
+
+const isPlain = (value: unknown) => value === null || ['string', 'number', 'boolean'].includes(typeof value);
+
+/**
+ * IndexedDB through Ionic's storage, with a light start: until the first real write, reads go
+ * straight to the storage's own database and object store, so the first screen does not load the
+ * storage library. The library loads with the first write or removal (or a read the light path
+ * cannot answer) and from then on serves everything. A write of the plain value this run already
+ * read for that key, with nothing written since, changes nothing and is skipped.
+ */
 @Injectable()
 export class IonicKeyValueStorage extends KeyValueStorage {
-  private readonly storage = inject(Storage);
-  private ready?: Promise<Storage>;
+  private full?: Promise<Storage>;
+  private light?: Promise<IDBDatabase | null>;
+  /** The plain values read by the light path, while nothing has been written. */
+  private readonly seen = new Map<string, unknown>();
 
-  private db(): Promise<Storage> {
-    this.ready ??= this.storage.create();
-    return this.ready;
+  /** The IndexedDB of the page; undefined where there is none (the library then picks another place). */
+  protected indexedDb(): IDBFactory | undefined {
+    return typeof indexedDB === 'undefined' ? undefined : indexedDB;
+  }
+
+  /** The storage library, loaded on demand. */
+  protected async loadLibrary(): Promise<Storage> {
+    const { Storage } = await import('@ionic/storage');
+    return new Storage().create();
   }
 
   async get<T = unknown>(key: string): Promise<T | null> {
-    const value = await (await this.db()).get(key);
+    if (!this.full) {
+      const value = await this.lightRead(key);
+      if (value !== NOT_LIGHT && !this.full) {
+        if (isPlain(value)) this.seen.set(key, value);
+        return value as T | null;
+      }
+    }
+    const value = await (await this.storage()).get(key);
     return value === undefined ? null : (value as T);
   }
 
   async set<T = unknown>(key: string, value: T): Promise<void> {
-    await (await this.db()).set(key, value);
+    if (this.unchanged(key, value)) return;
+    await (await this.storage()).set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.db()).remove(key);
+    if (this.unchanged(key, null)) return;
+    await (await this.storage()).remove(key);
+  }
+
+  private unchanged(key: string, value: unknown): boolean {
+    return !this.full && isPlain(value) && this.seen.has(key) && this.seen.get(key) === (value ?? null);
+  }
+
+  private async lightRead(key: string): Promise<unknown> {
+    const idb = this.indexedDb();
+    if (!idb) return NOT_LIGHT;
+    try {
+      this.light ??= openExisting(idb);
+      const db = await this.light;
+      return db ? await readKey(db, key) : null;
+    } catch (e) {
+      logger.log('light storage read failed', key, e);
+      return NOT_LIGHT;
+    }
+  }
+
+  private storage(): Promise<Storage> {
+    if (!this.full) {
+      this.seen.clear();
+      const light = this.light;
+      this.light = undefined;
+      void light?.then((db) => db?.close()).catch(() => undefined);
+      this.full = this.loadLibrary();
+      // A library that failed to load is tried again on the next call.
+      this.full.catch(() => (this.full = undefined));
+    }
+    return this.full;
   }
 }
