@@ -119,7 +119,7 @@ async function boardTabs(page: Page, statuses: string[]): Promise<Record<string,
   for (const status of statuses) {
     await page.locator(`page-order-list [data-test=tab-${status}]`).click();
     await page.waitForTimeout(150);
-    const numbers = await page.locator('page-order-list [data-test=card-area] [data-test=order-no]').allInnerTexts();
+    const numbers = await page.locator('page-order-list [data-test=card-area] [data-test=order-no]').allTextContents();
     out[status] = numbers.map((n) => n.replace('#', '').trim()).sort();
   }
   return out;

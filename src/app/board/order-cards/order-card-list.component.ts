@@ -31,6 +31,9 @@ import { OrderCardComponent } from './order-card.component';
     .card-area {
       width: 100%;
       cursor: pointer;
+      /* Cards out of view are neither laid out nor painted: a long tab costs what is on screen. */
+      content-visibility: auto;
+      contain-intrinsic-size: auto 260px;
     }
     .is-column1 .card-area {
       width: calc(50% - 8px);
