@@ -11,6 +11,7 @@
  * in again); target: within 10% of the first figure.
  *
  * Needs a sandbox build (npm run build:sandbox). Exits non-zero when a target is missed.
+ * BOARD_RENDER_SKIP_HEAP=1 measures the render figures only.
  */
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
@@ -198,6 +199,7 @@ async function main(): Promise<number> {
     );
     failed ||= frame > 1 || ratio > 1.5;
 
+    if (process.env['BOARD_RENDER_SKIP_HEAP'] === '1') return failed ? 1 : 0;
     const cdp = await context.newCDPSession(page);
     const { first, last } = await heapFigures(page, cdp);
     const growth = last / first;
