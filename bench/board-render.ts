@@ -8,7 +8,7 @@
  *
  * Heap: the JS heap after a forced collection (DevTools protocol) after the first 100 live
  * updates, and again after 1,000 updates and 100 visits to the board (back to the console and
- * in again); target: within 10% of the first figure.
+ * in again), on a tab of 50 cards; target: within 10% of the first figure.
  *
  * Needs a sandbox build (npm run build:sandbox). Exits non-zero when a target is missed.
  * BOARD_RENDER_SKIP_HEAP=1 measures the render figures only.
@@ -27,6 +27,7 @@ const FRAME_MS = 16.7;
 const STORE = 1201;
 const STATUS = 'scheduled';
 const SAMPLES = 60;
+const HEAP_CARDS = 50;
 
 let baseUrl = '';
 
@@ -161,7 +162,9 @@ async function heap(cdp: CDPSession): Promise<number> {
 }
 
 async function heapFigures(page: Page, cdp: CDPSession): Promise<{ first: number; last: number }> {
-  const ids = await boardWith(page, 500);
+  // 50 cards: what is measured is what the visits and updates leave behind, and the local
+  // platform's document store answers a small day much faster.
+  const ids = await boardWith(page, HEAP_CARDS);
   for (let i = 0; i < 100; i++) await change(page, ids[i % ids.length], `h${i}`);
   const first = await heap(cdp);
   let updates = 100;
