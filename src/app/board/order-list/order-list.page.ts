@@ -387,7 +387,6 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     this.visit++;
     this.alarm.leave();
     this.configService.LeaveThePage = true;
-    this.playNativeAudio.stop();
     this.live.endVisit();
     void this.dismissExistingPopups();
     this.flushReTicks();
