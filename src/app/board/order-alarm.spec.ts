@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AlarmHost, AlarmPopup, HandledList, OrderAlarm, deleteRepeat, monthDay, readHandledList } from './order-alarm';
+import {
+  AlarmHost,
+  AlarmPopup,
+  AttendOutcome,
+  HandledList,
+  OrderAlarm,
+  deleteRepeat,
+  monthDay,
+  readHandledList,
+} from './order-alarm';
 import { BoardOrder } from './order-status-rules';
 
 class Popup implements AlarmPopup {
@@ -33,7 +42,7 @@ class Host implements AlarmHost {
   sound: string[] = [];
   stored: HandledList[] = [];
   attended: string[] = [];
-  attendResult = true;
+  attendResult: AttendOutcome = 'opened';
   isLeft = () => this.left;
   heldOrder = (id: string) => this.held.get(id);
   presentPopup = async (order: BoardOrder, confirm: () => void) => {
@@ -211,7 +220,7 @@ describe('OrderAlarm', () => {
 
   it('after a failed attended mark popups are allowed again: the order alarms again on the next run', async () => {
     const { alarm, host } = setUp();
-    host.attendResult = false;
+    host.attendResult = 'failed';
     alarm.enqueue([order('1', '1')]);
     await enter(alarm, 3000);
     host.popups[0].tapConfirm();
@@ -232,6 +241,34 @@ describe('OrderAlarm', () => {
     alarm.handled(order('1', '1'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(host.shown()).toEqual(['1', '2']);
+  });
+
+  it('marked attended but the details page could not open: the next order pops up, this one never again', async () => {
+    const { alarm, host } = setUp();
+    host.attendResult = 'attended';
+    host.held.set('1', order('1', '1'));
+    alarm.enqueue([order('1', '1'), order('2', '2')]);
+    await enter(alarm, 3000);
+    host.popups[0].tapConfirm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.held.get('1')?.attended).toBe(true);
+    expect(alarm.popupAlert).toBe(false);
+    alarm.enqueue([order('1', '1')]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(host.shown()).toEqual(['1', '2']);
+  });
+
+  it('opened, then the board entered again without a report: the attended order does not pop up again', async () => {
+    const { alarm, host } = setUp();
+    host.held.set('1', order('1', '1'));
+    alarm.enqueue([order('1', '1')]);
+    await enter(alarm, 3000);
+    host.popups[0].tapConfirm();
+    await vi.advanceTimersByTimeAsync(0);
+    alarm.leave();
+    await enter(alarm, 5000);
+    expect(host.popups).toHaveLength(1);
+    expect(alarm.notifyOrder).toHaveLength(0);
   });
 
   it('a popup closed by someone else while the board stays stops the sound and pops again', async () => {

@@ -26,6 +26,12 @@ export interface AlarmPopup {
   onDidDismiss(): Promise<unknown>;
 }
 
+/**
+ * How a confirm ended: the order was marked attended and opened ("opened"), marked but the
+ * details page could not be opened ("attended"), or the platform refused the mark ("failed").
+ */
+export type AttendOutcome = 'opened' | 'attended' | 'failed';
+
 /** What the alarm asks of the board. */
 export interface AlarmHost {
   /** The board is not the visible page. */
@@ -37,8 +43,8 @@ export interface AlarmHost {
   loopSound(): void;
   stopSound(): void;
   storeHandled(value: HandledList): void;
-  /** Marks the order attended and opens it; resolves whether the platform took the mark. */
-  attend(order: BoardOrder): Promise<boolean>;
+  /** Marks the order attended and opens it. */
+  attend(order: BoardOrder): Promise<AttendOutcome>;
   now(): Date;
 }
 
@@ -279,11 +285,20 @@ export class OrderAlarm {
     const attended = this.host.attend(order);
     this.host.stopSound();
     this.hideBackButton = false;
-    void attended.then((ok) => {
-      if (ok || this.popupOrderId !== idOf(order)) return;
-      // Not marked: it alarms again on the next run.
+    void attended.then((outcome) => {
+      if (this.popupOrderId !== idOf(order)) return;
       this.popupOrderId = undefined;
-      if (!this.host.isLeft()) this.popupAlert = false;
+      if (outcome !== 'failed') {
+        // Attended at the platform: the held copy says so at once, so that a queued copy never
+        // pops up again, whether or not a fetch brings the flag (after the day change none does).
+        const held = this.host.heldOrder(idOf(order));
+        if (held) held.attended = true;
+      }
+      // Opened: blocked until the details page reports it, or the board is entered again.
+      // Not marked (it alarms again on the next run), or nothing to report it: popups go on.
+      if (outcome === 'opened' || this.host.isLeft()) return;
+      if (outcome === 'attended') this.removeFromQueue(idOf(order));
+      this.popupAlert = false;
     });
   }
 

@@ -29,7 +29,15 @@ import { OrderService } from '../../services/clients/order.service';
 import { BasePage } from '../../services/pages/base-page';
 import { readBoardOptions } from '../board-options';
 import { BoardLive, selectsPolling } from '../board-live';
-import { AlarmPopup, HANDLED_KEY, HandledEntry, HandledList, OrderAlarm, deleteRepeat } from '../order-alarm';
+import {
+  AlarmPopup,
+  AttendOutcome,
+  HANDLED_KEY,
+  HandledEntry,
+  HandledList,
+  OrderAlarm,
+  deleteRepeat,
+} from '../order-alarm';
 import { MergeRules, OrderBuckets } from '../order-merge';
 import {
   ALL_TAB,
@@ -552,8 +560,8 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     return alert;
   }
 
-  /** The attended mark, then the order opens in notify mode; resolves whether the mark was taken. */
-  private attendAlarmedOrder(order: BoardOrder): Promise<boolean> {
+  /** The attended mark, then the order opens in notify mode. */
+  private attendAlarmedOrder(order: BoardOrder): Promise<AttendOutcome> {
     const held = this.heldOrder(String(order.id)) ?? order;
     void this.loading(true);
     return new Promise((resolve) => {
@@ -563,13 +571,18 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
             void this.loading(false);
             this.navController
               .push(ORDER_DETAILS_PAGE, { ...this.orderDetailsParams(held), notifyOrderFlag: true })
-              .catch((e) => logger.warn('order details not opened', String(e)));
-            resolve(true);
+              .then(
+                () => resolve('opened'),
+                (e) => {
+                  logger.warn('order details not opened', String(e));
+                  resolve('attended');
+                },
+              );
           },
           error: (failure) => {
             void this.loading(false);
             void this.showError(failure);
-            resolve(false);
+            resolve('failed');
           },
         }),
       );
