@@ -52,6 +52,11 @@ interface Confirmation {
 /** What a person does with whatever is up: confirms an alarm, taps OK on a message. */
 async function handleAlerts(page: Page, confirmed: Map<string, Confirmation>): Promise<void> {
   for (let i = 0; i < 20; i++) {
+    // Back from an order the alarm opened, however long it took to come up.
+    if (await page.locator('page-order-details').isVisible()) {
+      await leaveDetailsIfOpen(page);
+      continue;
+    }
     if (await page.locator('ion-loading:visible').count()) {
       await page.waitForTimeout(100);
       continue;
