@@ -100,8 +100,17 @@ async function leaveDetailsIfOpen(page: Page): Promise<void> {
     .then(() => true)
     .catch(() => false);
   if (!opened) return;
-  await page.locator('page-order-details [data-test=details-back]').click();
-  await page.locator('page-order-list').waitFor({ state: 'visible' });
+  // While the page is still coming in, the navigation takes the tap: try again on the next look.
+  const tapped = await page
+    .locator('page-order-details [data-test=details-back]')
+    .click({ timeout: 3000 })
+    .then(() => true)
+    .catch(() => false);
+  if (tapped)
+    await page
+      .locator('page-order-list')
+      .waitFor({ state: 'visible' })
+      .catch(() => undefined);
 }
 
 /** Waits `ms`, dealing with popups meanwhile. */
