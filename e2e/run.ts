@@ -32,6 +32,8 @@ import { flows as memberTierFlows } from './flows/member-tier.flow';
 import { flows as loadingFlows } from './flows/loading.flow';
 import { flows as orderPaymentFlows } from './flows/order-payment.flow';
 import { flows as orderHistoryFlows } from './flows/order-history.flow';
+import { flows as boardLiveFlows } from './flows/board-live.flow';
+import { flows as boardReliabilityFlows } from './flows/board-reliability.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -58,6 +60,8 @@ const allFlows: Flow[] = [
   ...loadingFlows,
   ...orderPaymentFlows,
   ...orderHistoryFlows,
+  ...boardLiveFlows,
+  ...boardReliabilityFlows,
 ];
 
 async function main(): Promise<number> {

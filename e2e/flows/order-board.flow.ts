@@ -9,6 +9,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const artifacts = join(resolve(here, '..'), 'artifacts');
 
 interface FixtureOrder {
+  storeId?: number;
   status: string;
   type: string;
   takeout?: unknown;
@@ -18,7 +19,7 @@ interface FixtureOrder {
 /** The demo store's orders of today, as the fixtures hold them. */
 const TODAY: FixtureOrder[] = (
   JSON.parse(readFileSync(resolve(here, '../../sandbox/fixtures/orders.json'), 'utf8')) as FixtureOrder[]
-).filter((o) => !o.daysAgo);
+).filter((o) => !o.daysAgo && o.storeId === 1201);
 
 /** The demo brand's tabs ("failed" is inactive) and the demo document's hidden statuses. */
 const TABS = [

@@ -39,7 +39,19 @@ export function addControlRoutes(app: FastifyInstance, state: SandboxState, fixt
     const { online } = asRecord(request.body);
     if (typeof online !== 'boolean') return sendText(reply, 400, 'network needs "online", true or false');
     state.online = online;
+    state.live?.setOnline(online);
     return { ok: true, online };
+  });
+
+  // The platform's clock, moved ahead (a test that moves the browser's clock past midnight
+  // moves the platform's "today" with it): {"offsetMs"}, from -30 to +30 days.
+  app.post(`${CONTROL_PREFIX}/clock`, async (request, reply) => {
+    const { offsetMs } = asRecord(request.body);
+    if (!Number.isInteger(offsetMs) || Math.abs(offsetMs as number) > 30 * 86_400_000) {
+      return sendText(reply, 400, 'clock needs "offsetMs", whole milliseconds within 30 days');
+    }
+    state.clockOffsetMs = offsetMs as number;
+    return { ok: true, now: Date.now() + state.clockOffsetMs };
   });
 
   // Live data, as the platform pushes it: a Realtime Database node, a Firestore document.

@@ -63,6 +63,13 @@ export interface SandboxState {
   live?: LiveServers;
   /** When the sandbox started or was last reset: fixture times are relative to it. */
   startedAt: number;
+  /** How far the platform's clock runs ahead of this machine's, for new and changed orders. */
+  clockOffsetMs: number;
+}
+
+/** The platform's time now: the machine's, moved by the control API's clock offset. */
+export function platformNow(state: SandboxState): number {
+  return Date.now() + state.clockOffsetMs;
 }
 
 const REQUIRED: (keyof Collections & string)[] = ['stores', 'staff'];
@@ -96,6 +103,7 @@ export function createState(fixtures: Collections): SandboxState {
     online: true,
     tokens: new TokenAuthority(SANDBOX_LIVE.projectId),
     startedAt: Date.now(),
+    clockOffsetMs: 0,
   };
 }
 
@@ -106,5 +114,6 @@ export function resetState(state: SandboxState, fixtures: Collections): void {
   state.failures.length = 0;
   state.online = true;
   state.startedAt = Date.now();
+  state.clockOffsetMs = 0;
   state.live?.reset();
 }

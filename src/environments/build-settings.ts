@@ -63,4 +63,6 @@ export interface BuildSettings {
   liveEmulators?: LiveEmulators;
   /** Time limits of calls; one that runs out fails as a call without a network does. */
   callTimeouts: CallTimeouts;
+  /** API domains on which the order board polls instead of following live data. */
+  pollingApiDomains: string[];
 }

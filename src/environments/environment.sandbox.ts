@@ -47,6 +47,7 @@ export const environment: BuildSettings = {
   passcodeDefaults: { userName: '', password: '', storeId: '' },
   paymentScriptUrl: '',
   callTimeouts: { restMs: 30_000, terminalSaleMs: 120_000, terminalCommandMs: 30_000 },
+  pollingApiDomains: [],
   deviceModelStorageKey: 'sandbox.deviceModel',
   liveEmulators,
 };

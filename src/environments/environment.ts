@@ -16,4 +16,7 @@ export const environment: BuildSettings = {
   passcodeDefaults: { userName: '', password: '', storeId: '' },
   paymentScriptUrl: '',
   callTimeouts: { restMs: 30_000, terminalSaleMs: 120_000, terminalCommandMs: 30_000 },
+  // A deployment whose API lies on a domain where live data is not reachable lists it here:
+  // the order board then polls every 10 s.
+  pollingApiDomains: [],
 };

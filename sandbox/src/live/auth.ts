@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { allowLocalOrigin, close, listen, readBody, sendJson } from './http';
+import { ConnectionSwitch, allowLocalOrigin, close, listen, readBody, sendJson } from './http';
 import { TokenAuthority, TokenRejected, type IdTokenGrant } from './tokens';
 
 const ACCOUNTS = '/identitytoolkit.googleapis.com/v1/accounts:';
@@ -57,6 +57,7 @@ export class AuthServer {
   private readonly server: Server;
   /** When each user first signed in, for the account lookup. */
   private readonly createdAt = new Map<string, number>();
+  readonly connections = new ConnectionSwitch();
   port = 0;
 
   constructor(
@@ -69,6 +70,7 @@ export class AuthServer {
         if (!response.headersSent) fail(response, failure);
       });
     });
+    this.connections.watch(this.server);
   }
 
   async start(host: string, port: number): Promise<void> {

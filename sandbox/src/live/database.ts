@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import Module, { createRequire } from 'node:module';
 import { sep } from 'node:path';
-import { close, isLocalOrigin, listen, sendText } from './http';
+import { ConnectionSwitch, close, isLocalOrigin, listen, sendText } from './http';
 import type { TokenAuthority } from './tokens';
 
 const require = createRequire(import.meta.url);
@@ -90,9 +90,12 @@ export class DatabaseServer {
     sendText(response, 404, 'This port speaks the Realtime Database protocol over websockets'),
   );
   private server?: FirebaseServerInstance;
+  readonly connections = new ConnectionSwitch();
   port = 0;
 
-  constructor(private readonly tokens: TokenAuthority) {}
+  constructor(private readonly tokens: TokenAuthority) {
+    this.connections.watch(this.http);
+  }
 
   async start(host: string, port: number): Promise<void> {
     const ServerClass = firebaseServerClass();

@@ -7,7 +7,7 @@ import {
   writeResponseToJson,
 } from './firestore-json';
 import { WriteRefused, type LiveFirestore } from './firestore';
-import { allowLocalOrigin, close, listen, readBody, sendText } from './http';
+import { ConnectionSwitch, allowLocalOrigin, close, listen, readBody, sendText } from './http';
 
 /**
  * Firestore for the browser SDK, which runs its Listen and Write streams over WebChannel:
@@ -192,6 +192,7 @@ export class FirestoreChannelServer {
   private readonly server: Server;
   private readonly sessions = new Map<string, ChannelSession>();
   private readonly sweep: NodeJS.Timeout;
+  readonly connections = new ConnectionSwitch();
   port = 0;
 
   constructor(private readonly firestore: LiveFirestore) {
@@ -201,6 +202,7 @@ export class FirestoreChannelServer {
         else response.end();
       });
     });
+    this.connections.watch(this.server);
     this.sweep = setInterval(() => this.dropIdle(), IDLE_MS / 4);
     this.sweep.unref();
   }

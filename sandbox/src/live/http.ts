@@ -1,5 +1,5 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 const BODY_LIMIT = 1024 * 1024;
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -78,4 +78,36 @@ export function sendJson(response: ServerResponse, status: number, body: unknown
 export function sendText(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
   response.end(text);
+}
+
+/**
+ * The network switch of one live server: while off, every open connection (websockets and
+ * held back channels among them) is dropped and new ones are closed as they arrive, so that
+ * a client sees the network gone rather than a server that answers.
+ */
+export class ConnectionSwitch {
+  private readonly sockets = new Set<Socket>();
+  private online = true;
+
+  watch(server: Server): void {
+    server.on('connection', (socket: Socket) => {
+      if (!this.online) {
+        socket.destroy();
+        return;
+      }
+      this.sockets.add(socket);
+      socket.once('close', () => this.sockets.delete(socket));
+    });
+  }
+
+  get open(): number {
+    return this.sockets.size;
+  }
+
+  setOnline(online: boolean): void {
+    this.online = online;
+    if (online) return;
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
+  }
 }

@@ -97,8 +97,22 @@ export class LiveServers {
     return this.firestore.deleteDocument(SANDBOX_LIVE.projectId, collection, id);
   }
 
-  /** Back to no live data; signed-in clients stay connected. */
+  /**
+   * The network switch: while off, the browser's connections to the database, Firestore and
+   * Authentication servers are dropped and new ones refused (the Node-only gRPC server stays).
+   */
+  setOnline(online: boolean): void {
+    for (const server of [this.database, this.channel, this.auth]) server.connections.setOnline(online);
+  }
+
+  /** Connections open to the servers the switch cuts. */
+  get openConnections(): number {
+    return this.database.connections.open + this.channel.connections.open + this.auth.connections.open;
+  }
+
+  /** Back to no live data and the network on; signed-in clients stay connected. */
   reset(): void {
+    this.setOnline(true);
     this.database.reset();
     this.firestore.clear();
     this.auth.reset();

@@ -162,6 +162,28 @@ describe('realtime database', () => {
     expect(await live.getValue(rtdb, ORDERS)).toBeNull();
     expect(values.seen).toHaveLength(3);
   });
+
+  it('the network switch cuts the live connections while off; the listener hears what it missed once on', async () => {
+    const rtdb = live.getApp('rtdb') ?? (await live.initializeApp(dbConfig, 'rtdb'));
+    const values = recorder<unknown>();
+    const detach = live.onValue(rtdb, ORDERS, values.push);
+    expect(await values.count(1)).toBeNull();
+    expect(state.live!.openConnections).toBeGreaterThan(0);
+
+    await control('network', { online: false });
+    expect(state.live!.openConnections).toBe(0);
+    const authUrl = state.live!.emulators('node').authUrl;
+    await expect(fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup`)).rejects.toThrow();
+    await control('rtdb', { path: ORDERS, value: { o2: { status: 'received' } } });
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(values.seen).toHaveLength(1);
+
+    await control('network', { online: true });
+    const deadline = Date.now() + 20_000;
+    while (values.seen.length < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    expect(values.seen.at(-1)).toEqual({ o2: { status: 'received' } });
+    detach();
+  }, 30_000);
 });
 
 describe('firestore', () => {

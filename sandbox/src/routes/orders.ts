@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, sendText, type ApiCall, type ApiRoute } from '../api';
-import type { Collections, SandboxState } from '../state';
+import { platformNow, type Collections, type SandboxState } from '../state';
 import { passcodeCancel } from './order-cancel';
 import { findStore, requireOwnStore } from './store';
 
@@ -229,7 +229,7 @@ const lastIssued = new WeakMap<SandboxState, number>();
 /** Each change gets a newer "update" than any before it, so incremental fetches never miss one. */
 function nextUpdate(state: SandboxState): number {
   const newest = Math.max(lastIssued.get(state) ?? 0, ...ordersOf(state).map((order) => order.update));
-  const update = Math.max(Date.now(), newest + 1);
+  const update = Math.max(platformNow(state), newest + 1);
   lastIssued.set(state, update);
   return update;
 }
@@ -237,7 +237,7 @@ function nextUpdate(state: SandboxState): number {
 let sequence = 0;
 
 function newOrder(state: SandboxState, storeId: number, brandId: number, fields: Record<string, unknown>): OrderRecord {
-  const now = Date.now();
+  const now = platformNow(state);
   const taken = new Set(ordersOf(state).map((order) => order.id));
   let id: string;
   do id = `${storeId}8${String(++sequence).padStart(5, '0')}`;
@@ -370,8 +370,17 @@ function changeProblem(body: Record<string, unknown>): string | undefined {
   return undefined;
 }
 
-/** POST /__sandbox/orders {"storeId", "orders": [...]} or {"storeId", "count", "template"}. */
+/**
+ * POST /__sandbox/orders {"storeId", "orders": [...]} or {"storeId", "count", "template"};
+ * GET /__sandbox/orders?storeId= gives the store's orders as the platform holds them now.
+ */
 export function addOrderControlRoutes(app: FastifyInstance, state: SandboxState, prefix: string): void {
+  app.get(`${prefix}/orders`, async (request, reply) => {
+    const storeId = Number((request.query as Record<string, unknown>)['storeId']);
+    if (!Number.isInteger(storeId)) return sendText(reply, 400, 'orders needs "storeId"');
+    return { orders: ordersOf(state).filter((order) => order.storeId === storeId) };
+  });
+
   app.post(`${prefix}/orders`, async (request, reply) => {
     const body = isRecord(request.body) ? request.body : {};
     const storeId = Number(body['storeId']);

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { megaphoneOutline } from 'ionicons/icons';
@@ -10,6 +10,8 @@ import { LocalDatePipe } from '../../app-root/pipes';
 /** The detail grid of a card: half-width cells, each a small label over its value. */
 @Component({
   selector: 'card-cells',
+  // Checked when its order, the board or the board's revision changes, or on its own events.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-cells.component.html',
   styleUrl: './order-card.scss',
   imports: [LocalDatePipe, TranslatePipe, IonIcon],
@@ -18,6 +20,8 @@ export class CardCellsComponent {
   readonly order = input.required<BoardOrder>();
   readonly cells = input.required<CellId[]>();
   readonly board = input.required<CardBoard>();
+  /** Bumped by the board when it changes records in place or what the cards read from it. */
+  readonly revision = input(0);
   readonly megaphone = megaphoneOutline;
   readonly isPresent = isPresent;
   readonly revenueCenterName = revenueCenterName;

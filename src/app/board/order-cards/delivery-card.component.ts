@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { BoardOrder } from '../order-status-rules';
@@ -17,6 +17,8 @@ import {
 /** The card of a delivery order: who delivers it, its numbers and the delivery buttons. */
 @Component({
   selector: 'delivery-card',
+  // Checked when its order, the board or the board's revision changes, or on its own events.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './delivery-card.component.html',
   styleUrl: './order-card.scss',
   imports: [TranslatePipe, IonButton, CardCellsComponent],
@@ -24,6 +26,8 @@ import {
 export class DeliveryCardComponent {
   readonly order = input.required<BoardOrder>();
   readonly board = input.required<CardBoard>();
+  /** Bumped by the board when it changes records in place or what the cards read from it. */
+  readonly revision = input(0);
   readonly logo = computed(() => deliveryLogo(this.order()['source']));
   readonly genericIcon = GENERIC_DELIVERY_ICON;
   readonly isPresent = isPresent;

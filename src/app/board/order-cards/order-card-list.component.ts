@@ -13,9 +13,9 @@ import { OrderCardComponent } from './order-card.component';
       @for (order of orders(); track order.id) {
         <div class="card-area" data-test="card-area" (click)="board().clickedOrder(order)">
           @if (kind(order) === 'delivery') {
-            <delivery-card [order]="order" [board]="board()"></delivery-card>
+            <delivery-card [order]="order" [board]="board()" [revision]="revision()"></delivery-card>
           } @else {
-            <order-card [order]="order" [board]="board()"></order-card>
+            <order-card [order]="order" [board]="board()" [revision]="revision()"></order-card>
           }
         </div>
       }
@@ -31,6 +31,9 @@ import { OrderCardComponent } from './order-card.component';
     .card-area {
       width: 100%;
       cursor: pointer;
+      /* Cards out of view are neither laid out nor painted: a long tab costs what is on screen. */
+      content-visibility: auto;
+      contain-intrinsic-size: auto 260px;
     }
     .is-column1 .card-area {
       width: calc(50% - 8px);
@@ -42,6 +45,7 @@ export class OrderCardListComponent {
   readonly orders = input.required<BoardOrder[]>();
   readonly isColumn = input(false);
   readonly board = input.required<CardBoard>();
+  readonly revision = input(0);
 
   kind(order: BoardOrder) {
     return cardKind(order.type);

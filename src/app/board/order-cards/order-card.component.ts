@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { BoardOrder } from '../order-status-rules';
@@ -9,6 +9,8 @@ import { cardButtons, cardCells, cardColourClasses, cardKind, modeIcon } from '.
 /** The card of a dine-in, takeaway or other-types order: head line, details, total and next-status button. */
 @Component({
   selector: 'order-card',
+  // Checked when its order, the board or the board's revision changes, or on its own events.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './order-card.component.html',
   styleUrl: './order-card.scss',
   imports: [TranslatePipe, IonButton, CardCellsComponent],
@@ -16,6 +18,8 @@ import { cardButtons, cardCells, cardColourClasses, cardKind, modeIcon } from '.
 export class OrderCardComponent {
   readonly order = input.required<BoardOrder>();
   readonly board = input.required<CardBoard>();
+  /** Bumped by the board when it changes records in place or what the cards read from it. */
+  readonly revision = input(0);
   readonly kind = computed(() => cardKind(this.order().type));
   readonly icon = computed(() => modeIcon(this.order().type));
 

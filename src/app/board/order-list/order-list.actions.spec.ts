@@ -287,6 +287,9 @@ describe('lockers, ready and drivers', () => {
     req.flush({ data: { ...target, locker: '50' } });
     await flush();
     expect(target['locker']).toBe('50');
+    // The card shows it at once, though only the record changed.
+    h.fixture.detectChanges();
+    expect(h.fixture.nativeElement.querySelector('[data-test=locker-value]')?.textContent).toBe('50');
     expect(lastToast(h)).toMatchObject({ message: 'Successfully set locker number', position: 'top' });
   });
 

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, NgZone, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -13,6 +13,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { chevronBack, close, list, optionsOutline, refresh } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { logger } from '../../core/logger';
+import { NetworkState } from '../../platform/device/network-state';
+import { LiveData } from '../../platform/live/live-data';
+import { BUILD_SETTINGS } from '../../platform/settings';
+import { WebStorage } from '../../platform/storage';
+import { NativeAudioService } from '../../services/audio/native-audio.service';
+import { ENVIRONMENT_STORAGE_KEY, MEMBER_STORAGE_KEY } from '../../services/config/config.service';
+import type { OrderChangeMessage, OrderListener } from '../../services/live/listener-manager';
 import { Store } from '../../model/main/store';
 import { OldOrderListComponent } from '../old-order-list/old-order-list.component';
 import type { CardBoard } from '../order-cards/card-board';
@@ -21,6 +28,16 @@ import { OrderCardListComponent } from '../order-cards/order-card-list.component
 import { OrderService } from '../../services/clients/order.service';
 import { BasePage } from '../../services/pages/base-page';
 import { readBoardOptions } from '../board-options';
+import { BoardLive, selectsPolling } from '../board-live';
+import {
+  AlarmPopup,
+  AttendOutcome,
+  HANDLED_KEY,
+  HandledEntry,
+  HandledList,
+  OrderAlarm,
+  deleteRepeat,
+} from '../order-alarm';
 import { MergeRules, OrderBuckets } from '../order-merge';
 import {
   ALL_TAB,
@@ -68,6 +85,8 @@ export const ASSIGN_DRIVER_REFRESH_MS = 3000;
 /** The wait before a delivery step's fetch, and before a driver change is sent. */
 export const DELIVERY_FETCH_DELAY_MS = 100;
 export const ASSIGN_DRIVER_DELAY_MS = 500;
+/** Above the console's own back action, below the overlays' (100). */
+export const BOARD_BACK_PRIORITY = 10;
 
 /** The reasons staff may give for a new driver: text key and the value sent. */
 export const DRIVER_REASONS = [
@@ -125,7 +144,7 @@ export const TYPE_OPTIONS = [
     OldOrderListComponent,
   ],
 })
-export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, TempFlags, CardBoard {
+export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, TempFlags, CardBoard, OrderListener {
   readonly icons = { chevronBack, close, list, optionsOutline, refresh };
   readonly sortOptions = SORT_OPTIONS;
   readonly directionOptions = DIRECTION_OPTIONS;
@@ -144,7 +163,6 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   currentStatusBtn = ALL_TAB;
   nowTime?: number;
   notifyStatus: string[] = [];
-  notifyOrder: BoardOrder[] = [];
   tempOrderStaus?: string;
   isShowMemberCode = false;
   deliveryEnableReady = false;
@@ -215,8 +233,99 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   private assignTimer?: ReturnType<typeof setInterval>;
   private destroyed = false;
 
-  constructor(readonly orderService: OrderService) {
+  listenerId?: number;
+  /** Bumped when records change in place or what the cards read changes: the cards look again. */
+  renderRevision = 0;
+  private readonly zone = inject(NgZone);
+  private readonly settings = inject(BUILD_SETTINGS);
+  private readonly webStorage = inject(WebStorage);
+  readonly live = new BoardLive(
+    {
+      storeId: () => this.storeId,
+      store: () => this.configService.getStore() as never,
+      environmentApp: () => this.configService.firebase,
+      fetch: (reset) => this.getOrders(this.storeId as Id, this.currentStatusBtn || ALL_TAB, true, reset),
+      merge: (orders, reset) => this.handleResultGetApiOrders({ data: orders }, this.currentStatusBtn, true, reset),
+      lastUpdateTime: () => this.lastUpdateTime,
+      listenerFailed: () => void this.loading(false),
+      storedMember: () => this.storage.get(MEMBER_STORAGE_KEY),
+      reLoginAlert: () => void this.showReLoginAlert(),
+      networkLost: () => void this.showNetworkToast(),
+      dismissNetworkToast: () => void this.dismissNetworkToast(),
+      networkBack: () => this.reloadAfterNetworkReturn(),
+      run: (callback) => this.zone.run(callback),
+      now: () => new Date(),
+    },
+    {
+      live: inject(LiveData),
+      firestore: () => this.firestoreService,
+      network: inject(NetworkState),
+      localStorage: this.webStorage.local,
+    },
+  );
+  readonly alarm = new OrderAlarm({
+    isLeft: () => this.configService.LeaveThePage,
+    heldOrder: (id) => this.heldOrder(id),
+    presentPopup: (order, confirm) => this.presentAlarmPopup(order, confirm),
+    loopSound: () => this.playNativeAudio.loop(),
+    stopSound: () => this.playNativeAudio.stop(),
+    storeHandled: (value) => this.storeHandled(value),
+    attend: (order) => this.attendAlarmedOrder(order),
+    now: () => new Date(),
+  });
+  private backButtonRef?: Subscription;
+  private networkToast?: HTMLIonToastElement;
+  private reLoginShown?: Promise<unknown>;
+  /** Bumped by every entry and leaving: a stored read finishing after its visit does nothing. */
+  private visit = 0;
+
+  constructor(
+    readonly orderService: OrderService,
+    readonly playNativeAudio: NativeAudioService,
+  ) {
     super();
+  }
+
+  // Live sources and the alarm, under the names the board's parts know them by
+
+  get isLaunchFirebase(): boolean {
+    return this.live.isLaunchFirebase;
+  }
+
+  set isLaunchFirebase(value: boolean) {
+    this.live.isLaunchFirebase = value;
+  }
+
+  get dateString(): string | undefined {
+    return this.live.dateString;
+  }
+
+  get unsubscribe(): (() => void) | undefined {
+    return this.live.unsubscribe;
+  }
+
+  get notifyOrder(): BoardOrder[] {
+    return this.alarm.notifyOrder;
+  }
+
+  get popupAlert(): boolean {
+    return this.alarm.popupAlert;
+  }
+
+  get hideBackButton(): boolean {
+    return this.alarm.hideBackButton;
+  }
+
+  get processedNotifyOrder(): HandledList {
+    return this.alarm.processedNotifyOrder;
+  }
+
+  get tempPNO(): HandledEntry[] {
+    return this.alarm.tempPNO;
+  }
+
+  get soundAlert(): AlarmPopup | undefined {
+    return this.alarm.soundAlert;
   }
 
   // Held orders, under the names the board's parts know them by
@@ -245,35 +354,239 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   ngOnInit(): void {
     this.storeId = this.configService.getStoreId();
+    this.playNativeAudio.preloadComplex();
     const { choices, ...options } = readBoardOptions(this.configService.getDevicesConfig());
     Object.assign(this, options);
     this.setChoices(choices);
     this.copyToApplied();
     void this.readSettingsThenLoad();
+    this.listenerId = this.listenerManager.setOrderListener(this);
+    void this.readHandledList();
+  }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    void this.platform.ready().then(() => {
+      if (!this.destroyed && this.active) this.registerBack();
+    });
+  }
+
+  override ionViewWillLeave(): void {
+    super.ionViewWillLeave();
+    this.removeBack();
   }
 
   ionViewDidEnter(): void {
-    this.startAssignInterval();
+    const visit = ++this.visit;
+    this.configService.LeaveThePage = false;
+    this.alarm.enter();
     void this.storage
       .get<boolean>(COLUMN_KEY)
       .then((value) => (this.isColumn = value === true))
       .catch(() => (this.isColumn = false));
+    this.netWork_timerTask();
+    void this.chooseSourceAndAttach(visit);
+    this.live.startHourly();
+    this.checkIsPlaySoundOrder();
+    this.startAssignInterval();
   }
 
   ionViewDidLeave(): void {
-    this.stopAssignInterval();
+    this.visit++;
+    this.alarm.leave();
+    this.configService.LeaveThePage = true;
+    this.live.endVisit();
+    void this.dismissExistingPopups();
     this.flushReTicks();
     this.saveSettings(this.currentStatusBtn);
+    this.stopAssignInterval();
   }
 
   override ngOnDestroy(): void {
     super.ngOnDestroy();
     this.destroyed = true;
+    this.visit++;
+    this.alarm.destroy();
+    this.configService.LeaveThePage = true;
+    this.live.endVisit();
+    void this.dismissExistingPopups();
+    this.removeBack();
+    this.playNativeAudio.stop();
+    this.playNativeAudio.unload();
+    this.listenerManager.unsubscribe(this.listenerId);
     this.stopAssignInterval();
     for (const timer of this.delays) clearTimeout(timer);
     this.delays.clear();
     this.flushReTicks();
     this.fetches.unsubscribe();
+  }
+
+  /** The hardware back button pops the board, except while the alarm popup is up. */
+  override registerBack(): void {
+    this.removeBack();
+    this.backButtonRef = this.platform.backButton.subscribeWithPriority(BOARD_BACK_PRIORITY, () => {
+      if (this.hideBackButton) return;
+      void this.navController.pop();
+    });
+  }
+
+  private removeBack(): void {
+    this.backButtonRef?.unsubscribe();
+    this.backButtonRef = undefined;
+  }
+
+  // Live sources
+
+  /** Polling on the domains that ask for it, else Firebase; then the source is attached. */
+  private async chooseSourceAndAttach(visit: number): Promise<void> {
+    const stored = await this.storage.get<{ api?: unknown }>(ENVIRONMENT_STORAGE_KEY).catch(() => null);
+    if (visit !== this.visit) return;
+    const api = stored && typeof stored === 'object' ? stored.api : this.configService.getApi();
+    this.isLaunchFirebase = !selectsPolling(api, this.settings.pollingApiDomains ?? []);
+    this.reloadOrderOn();
+  }
+
+  reloadOrderOn(reset = false): void {
+    this.live.reloadOrderOn(reset);
+  }
+
+  defaultDatabase(): { app: unknown; path: string } | undefined {
+    return this.live.defaultDatabase();
+  }
+
+  getRes(): string {
+    return this.live.getRes();
+  }
+
+  netWork_timerTask(): void {
+    this.live.netWork_timerTask();
+  }
+
+  private async showNetworkToast(): Promise<void> {
+    await this.dismissNetworkToast();
+    const toast = await this.toastController.create({
+      message: this.translate.instant('app.connectionBreak'),
+      position: 'top',
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+    this.networkToast = toast;
+    await toast.present();
+  }
+
+  private async dismissNetworkToast(): Promise<void> {
+    const toast = this.networkToast;
+    this.networkToast = undefined;
+    await toast?.dismiss().catch(() => false);
+  }
+
+  /** The network is back: open popups close, the search is cleared and the store loads again. */
+  private reloadAfterNetworkReturn(): void {
+    this.searchValue = '';
+    this.searchText = undefined;
+    void this.dismissExistingPopups();
+    void this.getStore();
+  }
+
+  /** At most one re-login alert at a time. */
+  private showReLoginAlert(): Promise<unknown> {
+    if (this.reLoginShown) return this.reLoginShown;
+    const shown = (async () => {
+      try {
+        const alert = await this.makeReLoginAlert(this.storeId ?? '');
+        if (this.destroyed) return;
+        await alert.present();
+        await alert.onDidDismiss();
+      } finally {
+        this.reLoginShown = undefined;
+      }
+    })();
+    this.reLoginShown = shown;
+    return shown;
+  }
+
+  /** Messages of the pages that changed orders. */
+  onOrderChanged(message: OrderChangeMessage): void {
+    if (message === 'orderingCartPage') {
+      void this.loading(true);
+      void this.getStore();
+      return;
+    }
+    if (message && typeof message === 'object' && (message as { message?: unknown }).message === 'delnotifyOrder') {
+      this.alarm.handled((message as { delOrder?: unknown }).delOrder);
+    }
+  }
+
+  onOrdersChanged(): void {
+    // The board fetches what changed itself.
+  }
+
+  // The new-order alarm
+
+  checkIsPlaySoundOrder(): void {
+    this.alarm.checkIsPlaySoundOrder(this.makeSound);
+  }
+
+  deleteRepeat(list: BoardOrder[]): BoardOrder[] {
+    return deleteRepeat(list);
+  }
+
+  private async readHandledList(): Promise<void> {
+    const stored = await this.storage.get(HANDLED_KEY).catch(() => null);
+    if (!this.destroyed) this.alarm.readHandled(stored);
+  }
+
+  private storeHandled(value: HandledList): void {
+    void this.storage
+      .set(HANDLED_KEY, JSON.parse(JSON.stringify(value)))
+      .catch(() => logger.warn('storage write failed', HANDLED_KEY));
+  }
+
+  private heldOrder(id: string): BoardOrder | undefined {
+    for (const status of this.recordOrderStatus) {
+      const found = this.buckets.bucket(status)?.find((o) => String(o.id) === id);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  private async presentAlarmPopup(order: BoardOrder, confirm: () => void): Promise<AlarmPopup> {
+    const message = `${String(this.translate.instant('pages.order.notifyOrderMessage'))}: #${String(order['orderNo'] ?? '')}`;
+    const alert = await this.alertController.create({
+      message,
+      backdropDismiss: false,
+      buttons: [{ text: this.translate.instant('app.confirm'), handler: () => confirm() }],
+    });
+    await alert.present();
+    return alert;
+  }
+
+  /** The attended mark, then the order opens in notify mode. */
+  private attendAlarmedOrder(order: BoardOrder): Promise<AttendOutcome> {
+    const held = this.heldOrder(String(order.id)) ?? order;
+    void this.loading(true);
+    return new Promise((resolve) => {
+      this.fetches.add(
+        this.orderService.attendedMerchantOrder(order.id!).subscribe({
+          next: () => {
+            void this.loading(false);
+            this.navController
+              .push(ORDER_DETAILS_PAGE, { ...this.orderDetailsParams(held), notifyOrderFlag: true })
+              .then(
+                () => resolve('opened'),
+                (e) => {
+                  logger.warn('order details not opened', String(e));
+                  resolve('attended');
+                },
+              );
+          },
+          error: (failure) => {
+            void this.loading(false);
+            void this.showError(failure);
+            resolve('failed');
+          },
+        }),
+      );
+    });
   }
 
   // Loading
@@ -311,6 +624,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     if (Array.isArray(features) && features.length > 0) {
       this.isShowMemberCode = features.includes('ma-display-memberCode');
     }
+    this.renderRevision++;
   }
 
   handleDataStatus(map: StatusConfigMap): void {
@@ -321,6 +635,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     for (const status of notifyingStatuses(map)) {
       if (!this.notifyStatus.includes(status)) this.notifyStatus.push(status);
     }
+    this.renderRevision++;
   }
 
   /** One fetch: the whole day first, then what changed since the newest update held. */
@@ -368,7 +683,9 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   private writeDisplayFields(batch: BoardOrder[]): void {
     const t = (key: string) => this.translate.instant(key);
     const key = JSON.stringify([this.fields, this.status, this.showReadyButtonForDelivery]);
-    for (const order of key !== this.displayedWith ? this.buckets.all() : batch) this.rules.addDisplayFields(order, t);
+    const all = key !== this.displayedWith;
+    for (const order of all ? this.buckets.all() : batch) this.rules.addDisplayFields(order, t);
+    if (all) this.renderRevision++;
     this.displayedWith = key;
   }
 
@@ -790,6 +1107,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
           void this.loading(false);
           void this.showToast(this.translate.instant('pages.order.bloccer-success'));
           order['locker'] = locker;
+          this.renderRevision++;
         },
         error: (failure) => {
           void this.loading(false);
@@ -846,7 +1164,13 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   /** Marks the shown orders whose driver may be changed now. */
   handleAssignNewDriver(): void {
-    for (const order of this.showOrders) order['canAssignDriver'] = this.canAssignDriver(order as never);
+    let changed = false;
+    for (const order of this.showOrders) {
+      const can = this.canAssignDriver(order as never);
+      if (order['canAssignDriver'] !== can) changed = true;
+      order['canAssignDriver'] = can;
+    }
+    if (changed) this.renderRevision++;
   }
 
   startAssignInterval(): void {

@@ -1,0 +1,229 @@
+/**
+ * The order board under live updates, in Chromium against the local platform (sandbox build).
+ *
+ * Render: a tab of 500 cards (then of 50); one order at a time is changed through the control
+ * API, which writes its "Order" document; the time from the board's live callback (the
+ * "board-live-snapshot" performance mark) to the frame after the changed card shows its new
+ * call number. Targets: p95 / 16.7 ms <= 1 with 500 cards, and p95(500) / p95(50) <= 1.5.
+ *
+ * Heap: the JS heap after a forced collection (DevTools protocol) after the first 100 live
+ * updates, and again after 1,000 updates and 100 visits to the board (back to the console and
+ * in again), on a tab of 50 cards; target: within 10% of the first figure.
+ *
+ * Needs a sandbox build (npm run build:sandbox). Exits non-zero when a target is missed.
+ * BOARD_RENDER_SKIP_HEAP=1 measures the render figures only.
+ */
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/browser';
+import { VIEWPORT } from '../e2e/harness';
+import { buildSandbox } from '../sandbox/src/server';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = join(root, 'dist', 'store-console', 'browser');
+const FRAME_MS = 16.7;
+const STORE = 1201;
+const STATUS = 'scheduled';
+const SAMPLES = 60;
+const HEAP_CARDS = 50;
+
+let baseUrl = '';
+
+async function control(
+  path: string,
+  body?: unknown,
+  method = 'POST',
+): Promise<{ orders: { id: string; status: string }[] }> {
+  const res = await fetch(new URL(`/__sandbox/${path}`, baseUrl), {
+    method,
+    headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
+    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+  });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+async function heldOrders(): Promise<{ id: string; status: string }[]> {
+  return (await control(`orders?storeId=${STORE}`, undefined, 'GET')).orders;
+}
+
+/** A fresh platform with `cards` orders on the tab, and the board open on it. */
+async function boardWith(page: Page, cards: number): Promise<string[]> {
+  await control('reset');
+  await control('devices-config', { storeId: STORE, merge: { pages: { orderManagement: { filter: null } } } });
+  const existing = (await heldOrders()).filter((o) => o.status === STATUS).length;
+  const template = { status: STATUS, type: 'takeaway', attended: true, callNo: '0' };
+  for (let left = cards - existing; left > 0; left -= 1000) {
+    await control('orders', { storeId: STORE, count: Math.min(1000, left), template });
+  }
+  const ids = (await heldOrders()).filter((o) => o.status === STATUS).map((o) => o.id);
+  await page.goto(baseUrl);
+  await page.evaluate(() => indexedDB.deleteDatabase('_ionicstorage'));
+  await page.reload();
+  const title = page.locator('page-home [data-test=welcome]');
+  await title.waitFor();
+  const prompt = page.locator('ion-alert input[placeholder="store id"]');
+  for (let i = 0; i < 5; i++) await title.click({ timeout: 1000 }).catch(() => undefined);
+  await prompt.waitFor();
+  await prompt.fill(String(STORE));
+  await page.locator('ion-alert input[placeholder="passcode"]').fill('246810');
+  await page.locator('ion-alert input[placeholder="hostTypes"]').fill('local');
+  await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
+  await openBoard(page);
+  await page.locator(`page-order-list [data-test=tab-${STATUS}]`).click();
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('page-order-list [data-test=card-area]').length === n,
+    cards,
+    { timeout: 60_000 },
+  );
+  // The live query is attached once the first document snapshot has been merged.
+  await change(page, ids[0], 'warm');
+  return ids;
+}
+
+async function openBoard(page: Page): Promise<void> {
+  await page.locator('page-restaurant button[data-test=isShowOrdeManagement]').click();
+  await page.locator('page-order-list [data-test=tab-all]').waitFor();
+}
+
+/**
+ * In the page: resolves with the time from the last live callback mark to the frame after a
+ * card shows `text`. Kept as source text: the benchmark's own compiler must not touch it.
+ */
+const WATCH_CARD = `(text) => {
+  performance.clearMarks('board-live-snapshot');
+  return new Promise((resolve, reject) => {
+    const list = document.querySelector('page-order-list ion-content') || document.body;
+    // Only what changed is looked at, so that watching costs the board nothing measurable.
+    const shows = (node) => !!node && (node.textContent || '').includes(text);
+    const timer = setTimeout(() => reject(new Error('no card shows ' + text)), 15000);
+    const observer = new MutationObserver((records) => {
+      if (!records.some((r) => shows(r.target) || Array.from(r.addedNodes).some(shows))) return;
+      observer.disconnect();
+      const changed = performance.now();
+      // The frame that paints the change, then the moment after it.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(timer);
+          const mark = performance.getEntriesByName('board-live-snapshot').at(-1);
+          if (!mark) reject(new Error('no live callback mark'));
+          else resolve([performance.now() - mark.startTime, changed - mark.startTime]);
+        }, 0),
+      );
+    });
+    observer.observe(list, { subtree: true, childList: true, characterData: true });
+  });
+}`;
+
+/**
+ * Changes one order's call number; gives the time from the board's live callback to the frame
+ * after its card shows it, and to the moment the card's text changed.
+ */
+async function change(page: Page, id: string, callNo: string): Promise<[number, number]> {
+  const armed = page.evaluate(`(${WATCH_CARD})(${JSON.stringify(`B${callNo}`)})`) as Promise<[number, number]>;
+  await page.waitForTimeout(20);
+  await control('orders', { storeId: STORE, orders: [{ id, callNo: `B${callNo}` }] });
+  return armed;
+}
+
+function p95(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)];
+}
+
+interface RenderFigures {
+  p95: number;
+  median: number;
+  /** p95 of the time to the card's text changing, before the frame that paints it. */
+  domP95: number;
+}
+
+async function renderFigures(page: Page, cards: number): Promise<RenderFigures> {
+  const ids = await boardWith(page, cards);
+  const painted: number[] = [];
+  const dom: number[] = [];
+  for (let i = 0; i < SAMPLES + 5; i++) {
+    const [toPaint, toDom] = await change(page, ids[(i * 7919) % ids.length], `${cards}-${i}`);
+    if (i < 5) continue;
+    painted.push(toPaint);
+    dom.push(toDom);
+  }
+  const sorted = [...painted].sort((a, b) => a - b);
+  return { p95: p95(painted), median: sorted[Math.floor(sorted.length / 2)], domP95: p95(dom) };
+}
+
+async function heap(cdp: CDPSession): Promise<number> {
+  // The sandbox build logs; the DevTools console keeps recent messages and what they name.
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+async function heapFigures(page: Page, cdp: CDPSession): Promise<{ first: number; last: number }> {
+  // 50 cards: what is measured is what the visits and updates leave behind, and the local
+  // platform's document store answers a small day much faster.
+  const ids = await boardWith(page, HEAP_CARDS);
+  for (let i = 0; i < 100; i++) await change(page, ids[i % ids.length], `h${i}`);
+  const first = await heap(cdp);
+  let updates = 100;
+  for (let visit = 0; visit < 100; visit++) {
+    await page.locator('page-order-list [data-test=board-back]').click();
+    await page.locator('page-order-list').waitFor({ state: 'detached' });
+    await openBoard(page);
+    await page.locator(`page-order-list [data-test=tab-${STATUS}]`).click();
+    for (let k = 0; k < 9; k++, updates++) await change(page, ids[updates % ids.length], `h${updates}`);
+  }
+  const last = await heap(cdp);
+  console.log(`board-render: ${updates} live updates, 100 visits`);
+  return { first, last };
+}
+
+async function main(): Promise<number> {
+  const { app } = await buildSandbox({ appDir, live: {} });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+  const browser = await launchChromium();
+  let failed = false;
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    page.setDefaultTimeout(30_000);
+    const large = await renderFigures(page, 500);
+    const small = await renderFigures(page, 50);
+    const frame = large.p95 / FRAME_MS;
+    const ratio = large.p95 / small.p95;
+    console.log(
+      `board-render: live callback to painted card, 500 cards: median ${large.median.toFixed(1)} ms, p95 ${large.p95.toFixed(1)} ms (p95/16.7 = ${frame.toFixed(2)}, target <= 1); to the card's text ${large.domP95.toFixed(1)} ms p95`,
+    );
+    console.log(
+      `board-render: 50 cards: median ${small.median.toFixed(1)} ms, p95 ${small.p95.toFixed(1)} ms, to the card's text ${small.domP95.toFixed(1)} ms p95; p95 ratio 500/50 = ${ratio.toFixed(2)} (target <= 1.5)`,
+    );
+    failed ||= frame > 1 || ratio > 1.5;
+
+    if (process.env['BOARD_RENDER_SKIP_HEAP'] === '1') return failed ? 1 : 0;
+    const cdp = await context.newCDPSession(page);
+    const { first, last } = await heapFigures(page, cdp);
+    const growth = last / first;
+    console.log(
+      `board-render: JS heap after 100 updates ${(first / 1048576).toFixed(2)} MiB, after 1,000 updates and 100 visits ${(last / 1048576).toFixed(2)} MiB (x${growth.toFixed(3)}, target <= 1.10)`,
+    );
+    failed ||= growth > 1.1;
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+  return failed ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
