@@ -12,12 +12,14 @@ const artifacts = join(resolve(here, '..'), 'artifacts');
 
 interface FixtureOrder {
   orderNo: string;
+  storeId: number;
   daysAgo?: number;
 }
 
-const FIXTURES = JSON.parse(
-  readFileSync(resolve(here, '../../sandbox/fixtures/orders.json'), 'utf8'),
-) as FixtureOrder[];
+// The history lists the signed-in store's orders only; the fixtures hold other stores' too.
+const FIXTURES = (
+  JSON.parse(readFileSync(resolve(here, '../../sandbox/fixtures/orders.json'), 'utf8')) as FixtureOrder[]
+).filter((o) => o.storeId === 1201);
 const daysAgo = (o: FixtureOrder) => o.daysAgo ?? 0;
 const count = (orders: FixtureOrder[]) => String(orders.length > 99 ? '99+' : orders.length);
 
