@@ -12,33 +12,52 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(() => app.inject({ method: 'POST', url: '/__sandbox/reset' }));
 
-type Json = Record<string, any>;
+interface MenuItem {
+  id: string;
+  name: string;
+  inventory?: number;
+  mgroupIds?: string[];
+}
+interface MenuGroup {
+  id: string;
+  min?: number;
+  max?: number;
+  items?: MenuItem[];
+}
+interface MenuCategory {
+  id: string;
+  name: string;
+  users?: string[];
+  periods?: string[];
+}
+interface StoreReply {
+  name: string;
+  openings?: { weekdays: unknown[] };
+  menu: { groups: MenuGroup[]; categories: MenuCategory[] };
+}
 
-const storeRead = async (): Promise<Json> =>
+const storeRead = async (): Promise<StoreReply> =>
   (await app.inject({ url: `/api/v1/menu/store/1201.json${query(COMMON)}` })).json().data;
 const control = (payload: object) => app.inject({ method: 'POST', url: '/__sandbox/store', payload });
 
 describe('the demo menu for order taking', () => {
   it('has an item with a required modifier group, a sold-out item and a member-only category', async () => {
-    const menu = (await storeRead())['menu'];
-    const groups = new Map<string, Json>(menu.groups.map((group: Json) => [group['id'], group]));
-    const items: Json[] = menu.groups.flatMap((group: Json) => group['items'] ?? []);
+    const menu = (await storeRead()).menu;
+    const groups = new Map(menu.groups.map((group) => [group.id, group]));
+    const items = menu.groups.flatMap((group) => group.items ?? []);
 
-    const required = items.filter((item) =>
-      (item['mgroupIds'] ?? []).some((id: string) => Number(groups.get(id)?.['min']) >= 1),
-    );
-    expect(required.map((item) => item['name'])).toContain('Pork and century egg congee');
+    const required = items.filter((item) => (item.mgroupIds ?? []).some((id) => Number(groups.get(id)?.min) >= 1));
+    expect(required.map((item) => item.name)).toContain('Pork and century egg congee');
     expect(groups.get('mg-congee-size')).toMatchObject({ min: 1, max: 1 });
 
-    expect(items.filter((item) => item['inventory'] === 0).map((item) => item['name'])).toContain('Iced lemon tea');
+    expect(items.filter((item) => item.inventory === 0).map((item) => item.name)).toContain('Iced lemon tea');
 
-    const restricted = menu.categories.filter((category: Json) => category['users']?.length);
-    expect(restricted.map((category: Json) => [category['name'], category['users']])).toEqual([
-      ["Members' picks", ['member']],
-    ]);
+    const restricted = menu.categories.filter((category) => category.users?.length);
+    expect(restricted.map((category) => [category.name, category.users])).toEqual([["Members' picks", ['member']]]);
     // Open all day: no periods of their own.
     for (const id of ['cat-congee', 'cat-members']) {
-      expect(menu.categories.find((category: Json) => category['id'] === id)['periods']).toBeUndefined();
+      expect(menu.categories.find((category) => category.id === id)).toMatchObject({ id });
+      expect(menu.categories.find((category) => category.id === id)?.periods).toBeUndefined();
     }
   });
 });
@@ -48,11 +67,11 @@ describe('POST /__sandbox/store', () => {
     const res = await control({ storeId: 1201, merge: { openings: null, closed: false } });
     expect(res.statusCode, res.body).toBe(200);
     const patched = await storeRead();
-    expect(patched['openings']).toBeUndefined();
-    expect(patched['name']).toBe('Harbour Lane Kitchen (Wan Chai)');
+    expect(patched.openings).toBeUndefined();
+    expect(patched.name).toBe('Harbour Lane Kitchen (Wan Chai)');
 
     await app.inject({ method: 'POST', url: '/__sandbox/reset' });
-    expect((await storeRead())['openings']['weekdays']).toHaveLength(7);
+    expect((await storeRead()).openings?.weekdays).toHaveLength(7);
   });
 
   it.each([
