@@ -56,6 +56,8 @@ export const PAGES: PageRegistry = {
     import('./details/modal-identification-image/modal-identification-image.page').then(
       (m) => m.ModalIdentificationImagePage,
     ),
+  'page-modifier-item-select': () =>
+    import('./ordering/modifier-item-select/modifier-item-select.page').then((m) => m.ModifierItemSelectPage),
 };
 
 export const appConfig: ApplicationConfig = {
