@@ -279,6 +279,15 @@ describe('OrderingCategoryItemListPage: categories', () => {
     expect(h.page.orderManager.getOrder()!.usablePoints).toBe(40);
   });
 
+  it.each([
+    [undefined, 'TableNo.'],
+    ['', 'TableNo.'],
+    ['T5', 'TableNo. T5'],
+  ])('titles the page with the ordering spot %j', async (spot, title) => {
+    const h = await open({ before: () => (inject(DishwaveOrderService).spot = spot) });
+    expect(texts(h, 'title')).toEqual([title]);
+  });
+
   it('shows nothing when no category is open', async () => {
     const h = await openIn('dinein', { edit: (json) => (json['openings'] = { weekdays: [] }) });
     expect(texts(h, 'category')).toEqual([]);
