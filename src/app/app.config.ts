@@ -16,6 +16,7 @@ export const PAGES: PageRegistry = {
   'page-fetchBay-locker': () =>
     import('./pickup/fetch-bay-locker/fetch-bay-locker.page').then((m) => m.FetchBayLockerPage),
   'page-order-list': () => import('./board/order-list/order-list.page').then((m) => m.OrderListPage),
+  'page-temp-order': () => import('./board/temp-order/temp-order.page').then((m) => m.TempOrderPage),
   'page-queue-management': () =>
     import('./pickup/queue-management/queue-management.page').then((m) => m.QueueManagementPage),
   'page-queue-management-detail': () =>
