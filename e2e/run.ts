@@ -20,6 +20,7 @@ import { flows as orderBoardFlows } from './flows/order-board.flow';
 import { flows as kitchenPickupFlows } from './flows/kitchen-pickup.flow';
 import { flows as lockerWallFlows } from './flows/locker-wall.flow';
 import { flows as orderCardFlows } from './flows/order-cards.flow';
+import { flows as orderDetailsFlows } from './flows/order-details.flow';
 import { flows as queueFlows } from './flows/queues.flow';
 import { flows as startUpFlows } from './flows/start-up.flow';
 import { flows as crmFlows } from './flows/crm.flow';
@@ -46,6 +47,7 @@ const allFlows: Flow[] = [
   ...kitchenPickupFlows,
   ...lockerWallFlows,
   ...orderCardFlows,
+  ...orderDetailsFlows,
   ...queueFlows,
   ...startUpFlows,
   ...customerDetailFlows,

@@ -110,9 +110,12 @@ export const flows = [
       await settled(page);
       await page.screenshot({ path: join(artifacts, 'kitchen-pickup-after.png') });
 
-      // A tap on a card asks for its details; that page is not built yet, so the refusal is shown.
+      // A tap on a card opens its details, without the board's status line.
       await card(page, 'B077').locator('.order-no').click();
-      await expect(page.locator('ion-alert')).toContainText('The order details could not be opened');
+      const details = page.locator('page-order-details');
+      await expect(details.locator('[data-test=details-title]')).toHaveText('Order Detail');
+      await expect(details.locator('[data-test=details-head]')).toBeVisible();
+      await expect(details.locator('[data-test=details-status]')).toHaveCount(0);
     },
   ),
 ];

@@ -27,6 +27,7 @@ import { kitchenRoutes } from './routes/kitchen';
 import { addMediaRoutes } from './routes/media';
 import { memberOrderRoutes } from './routes/member-orders';
 import { membershipRoutes } from './routes/membership';
+import { orderDetailsRoutes } from './routes/order-details';
 import { orderRoutes, publishDayNodes } from './routes/orders';
 import { addQueueControlRoutes, queueRoutes } from './routes/queues';
 import { sessionRoutes } from './routes/session';
@@ -56,6 +57,7 @@ const routes: ApiRoute[] = [
   ...channelRoutes,
   ...couponRoutes,
   ...orderRoutes,
+  ...orderDetailsRoutes,
   ...crmRoutes,
   ...kitchenRoutes,
   ...queueRoutes,

@@ -16,6 +16,13 @@ export const PAGES: PageRegistry = {
   'page-fetchBay-locker': () =>
     import('./pickup/fetch-bay-locker/fetch-bay-locker.page').then((m) => m.FetchBayLockerPage),
   'page-order-list': () => import('./board/order-list/order-list.page').then((m) => m.OrderListPage),
+  'page-order-details': () => import('./details/order-details/order-details.page').then((m) => m.OrderDetailsPage),
+  'page-delivery-select': () =>
+    import('./details/delivery-select/delivery-select.page').then((m) => m.DeliverySelectPage),
+  'page-delivery-select-item-alert': () =>
+    import('./details/delivery-select-item-alert/delivery-select-item-alert.page').then(
+      (m) => m.DeliverySelectItemAlertPage,
+    ),
   'page-temp-order': () => import('./board/temp-order/temp-order.page').then((m) => m.TempOrderPage),
   'page-queue-management': () =>
     import('./pickup/queue-management/queue-management.page').then((m) => m.QueueManagementPage),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, sendText, type ApiCall, type ApiRoute } from '../api';
 import { platformNow, type Collections, type SandboxState } from '../state';
+import { passcodeCancel } from './order-cancel';
 import { findStore, requireOwnStore } from './store';
 
 /** An order record as the merchant endpoints send it. */
@@ -160,6 +161,12 @@ function oneOf(params: Record<string, string>, name: string, allowed: readonly s
 function putOrder(call: ApiCall): { data: OrderRecord } {
   const order = heldOrder(call, (call.request.params as { orderId?: string }).orderId);
   const { params } = call;
+  if (params['passcode'] !== undefined) {
+    const [cancelled] = changeOrders(call.state, order.storeId, {
+      orders: [passcodeCancel(call.state, order, params)],
+    });
+    return { data: structuredClone(cancelled) };
+  }
   const status = oneOf(params, 'status', ORDER_STATUSES);
   const deliveryStatus = oneOf(params, 'deliveryStatus', DELIVERY_STATUSES);
   if (params['media'] !== undefined && params['media'] !== 'sms') throw new ApiError(400, '"media" must be "sms"');

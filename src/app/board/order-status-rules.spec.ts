@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   BoardOrder,
+  DetailsStatusRules,
   OrderStatusRules,
   StatusConfigMap,
   brandStatusConfig,
@@ -255,5 +256,110 @@ describe('status rules', () => {
     expect(pending).toMatchObject({ orderDeliveryNextAction: '[accepted]', orderDeliveryCancelAction: '[rejected]' });
     expect(picked.orderDeliveryNextAction).toBe('[arrived]');
     expect('orderDeliveryCancelAction' in picked).toBe(false);
+  });
+});
+
+describe("the order details page's rules", () => {
+  const map: StatusConfigMap = {
+    received: entry('Received', 'ready'),
+    scheduled: entry('Scheduled', 'cancelled'),
+  };
+  const details = (opts: { fromHistory?: boolean; canCancelDelivery?: boolean } = {}) => {
+    const list = statusListOf(map);
+    return new DetailsStatusRules(() => ({
+      list,
+      fields: languageFields(translator('en')),
+      showReadyButtonForDelivery: false,
+      fromHistory: opts.fromHistory ?? false,
+      canCancelDelivery: opts.canCancelDelivery ?? true,
+    }));
+  };
+  const delivery = (fields: Partial<BoardOrder>): BoardOrder => ({ id: '9', type: 'delivery', ...fields });
+
+  it.each<[unknown, string, string | null]>([
+    ['pending', 'accepted', 'rejected'],
+    ['accepted', 'allocated', null],
+    ['assigning', 'accepted', 'rejected'],
+    ['allocated', 'picked', null],
+    ['picked', 'arrived', null],
+    ['arrived', 'delivered', null],
+    ['delivered', 'accepted', 'rejected'],
+    [undefined, 'accepted', 'rejected'],
+  ])('delivery %s: next %s, reject %s (no "assigning" step)', (status, next, reject) => {
+    expect(details().hardcodeMapDeliveryNextStatus(status)).toBe(next);
+    expect(details().hardcodeMapDeliveryCancelStatus(status)).toBe(reject);
+  });
+
+  it.each<[string, boolean, string, boolean | undefined]>([
+    ['the history, a status moving to cancelled', true, 'scheduled', true],
+    ['the history, a status without an entry', true, 'lost', true],
+    ['the board, a status moving to cancelled', false, 'scheduled', false],
+    ['the board, a status without an entry', false, 'lost', undefined],
+  ])('orderNextStatus from %s', (_name, fromHistory, status, expected) => {
+    expect(details({ fromHistory }).orderNextStatus(status)).toBe(expected);
+  });
+
+  it('isCancel holds for a completed order whatever its label; else as on the board', () => {
+    const rules = details();
+    expect(rules.isCancel(delivery({ status: 'completed', orderDeliveryCancelAction: 'Cancel' }))).toBe(true);
+    expect(rules.isCancel(delivery({ status: 'ready', orderDeliveryCancelAction: 'Cancel' }))).toBe(false);
+    expect(rules.isCancel(delivery({ status: 'ready', orderDeliveryCancelAction: 'Reject' }))).toBe(true);
+  });
+
+  it.each<[string, Partial<BoardOrder>, boolean, boolean, boolean]>([
+    // name, order, cancel courier switched on, NowShowDeliveryCancelBtn, showReassignCourierBtn
+    ['own courier picked', { courier: { type: 'self' }, deliveryStatus: 'picked', status: 'ready' }, true, true, false],
+    [
+      'own courier "Delivered"',
+      { courier: { type: 'self' }, deliveryStatus: 'Delivered', status: 'ready' },
+      true,
+      false,
+      false,
+    ],
+    [
+      'own courier pending',
+      { courier: { type: 'self' }, deliveryStatus: 'pending', status: 'received' },
+      true,
+      false,
+      false,
+    ],
+    [
+      'own courier cancelled',
+      { courier: { type: 'self' }, deliveryStatus: 'cancelled', status: 'received' },
+      true,
+      false,
+      true,
+    ],
+    [
+      'partner accepted',
+      { courier: { type: 'platform' }, deliveryStatus: 'accepted', status: 'received' },
+      true,
+      true,
+      false,
+    ],
+    ['partner assigning', { deliveryStatus: 'assigning', status: 'received' }, true, true, false],
+    [
+      'partner allocated',
+      { courier: { type: 'platform' }, deliveryStatus: 'allocated', status: 'ready' },
+      true,
+      false,
+      false,
+    ],
+    ['partner accepted, switched off', { deliveryStatus: 'accepted', status: 'received' }, false, false, false],
+    ['rejected courier, completed', { deliveryStatus: 'rejected', status: 'completed' }, true, false, true],
+    ['cancelled courier, cancelled order', { deliveryStatus: 'cancelled', status: 'cancelled' }, true, false, false],
+    ['cancelled courier, switched off', { deliveryStatus: 'cancelled', status: 'ready' }, false, false, true],
+  ])('%s', (_name, fields, canCancelDelivery, cancelCourier, reassign) => {
+    const rules = details({ canCancelDelivery });
+    expect(rules.NowShowDeliveryCancelBtn(delivery(fields))).toBe(cancelCourier);
+    expect(rules.showReassignCourierBtn(delivery(fields))).toBe(reassign);
+  });
+
+  it('neither courier button for an order that is not a delivery', () => {
+    const order: BoardOrder = { id: '9', type: 'takeaway', deliveryStatus: 'cancelled', status: 'ready' };
+    expect([details().NowShowDeliveryCancelBtn(order), details().showReassignCourierBtn(order)]).toEqual([
+      false,
+      false,
+    ]);
   });
 });

@@ -188,7 +188,7 @@ export interface StatusRulesContext {
 /** The next-status and delivery rules of one page, over its status list and flags. */
 export class OrderStatusRules {
   constructor(
-    private readonly context: () => StatusRulesContext,
+    protected readonly context: () => StatusRulesContext,
     private readonly table: StatusRuleTable = BOARD_RULES,
   ) {}
 
@@ -261,5 +261,75 @@ export class OrderStatusRules {
     const cancel = this.hardcodeMapDeliveryCancelStatus(order.deliveryStatus);
     if (cancel) order.orderDeliveryCancelAction = translate(DELIVERY_ACTION_PREFIX + cancel);
     else delete order.orderDeliveryCancelAction;
+  }
+}
+
+/** The order details page's delivery steps: no "assigning" step of its own. */
+export const DETAILS_RULES: StatusRuleTable = {
+  ...BOARD_RULES,
+  deliveryNext: {
+    pending: 'accepted',
+    accepted: 'allocated',
+    allocated: 'picked',
+    picked: 'arrived',
+    arrived: 'delivered',
+  },
+  deliveryNextOtherwise: 'accepted',
+  deliveryCancel: {
+    pending: 'rejected',
+    accepted: null,
+    allocated: null,
+    picked: null,
+    arrived: null,
+  },
+  deliveryCancelOtherwise: 'rejected',
+};
+
+export interface DetailsRulesContext extends StatusRulesContext {
+  /** Opened from the order history: every status may move on. */
+  fromHistory: boolean;
+  /** The device configuration lets staff cancel a courier. */
+  canCancelDelivery: boolean;
+}
+
+/** Delivery statuses in which the store's own courier can no longer be cancelled. */
+const SELF_COURIER_SETTLED = ['Delivered', 'delivered', 'pending', 'cancelled'];
+/** Delivery statuses in which a partner's courier can still be cancelled. */
+const PARTNER_COURIER_CANCELLABLE = ['accepted', 'assigning'];
+const COURIER_GONE = ['cancelled', 'rejected'];
+const REASSIGNABLE_STATUSES = ['completed', 'ready', 'received'];
+
+/** The rules as the order details page holds them. */
+export class DetailsStatusRules extends OrderStatusRules {
+  constructor(private readonly details: () => DetailsRulesContext) {
+    super(details, DETAILS_RULES);
+  }
+
+  override orderNextStatus(status: unknown): boolean | undefined {
+    return this.details().fromHistory ? true : super.orderNextStatus(status);
+  }
+
+  /** A completed order counts as cancelled whatever its reject label. */
+  override isCancel(order?: BoardOrder | null): boolean | undefined {
+    if (order?.status === 'completed') return true;
+    return super.isCancel(order);
+  }
+
+  NowShowDeliveryCancelBtn(order?: BoardOrder | null): boolean {
+    if (!order || !this.details().canCancelDelivery || order.type !== 'delivery') return false;
+    const courier = order.courier as { type?: unknown } | null | undefined;
+    return courier?.type === 'self'
+      ? !SELF_COURIER_SETTLED.includes(order.deliveryStatus as string)
+      : PARTNER_COURIER_CANCELLABLE.includes(order.deliveryStatus as string);
+  }
+
+  showReassignCourierBtn(order?: BoardOrder | null): boolean {
+    return (
+      !!order &&
+      order.type === 'delivery' &&
+      !this.NowShowDeliveryCancelBtn(order) &&
+      COURIER_GONE.includes(order.deliveryStatus as string) &&
+      REASSIGNABLE_STATUSES.includes(order.status as string)
+    );
   }
 }
