@@ -31,6 +31,7 @@ import { flows as memberTierFlows } from './flows/member-tier.flow';
 import { flows as loadingFlows } from './flows/loading.flow';
 import { flows as boardLiveFlows } from './flows/board-live.flow';
 import { flows as boardReliabilityFlows } from './flows/board-reliability.flow';
+import { flows as boardFooterFlows } from './flows/board-footer.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -56,6 +57,7 @@ const allFlows: Flow[] = [
   ...loadingFlows,
   ...boardLiveFlows,
   ...boardReliabilityFlows,
+  ...boardFooterFlows,
 ];
 
 async function main(): Promise<number> {
