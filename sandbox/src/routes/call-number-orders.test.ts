@@ -35,7 +35,8 @@ const create = (body: Record<string, unknown>, headers: Record<string, string> =
 
 const storeReply = async () => (await app.inject({ url: `/api/v1/store/store/1201.json${query(COMMON)}` })).json().data;
 
-const patchBrand = (payload: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__sandbox/brand', payload });
+const patchBrand = (payload: Record<string, unknown>) =>
+  app.inject({ method: 'POST', url: '/__sandbox/brand', payload });
 
 describe('a display order by call number', () => {
   it('is created without a session and is listed over REST and written to both live sources at once', async () => {
