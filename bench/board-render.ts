@@ -155,6 +155,8 @@ async function renderFigures(page: Page, cards: number): Promise<RenderFigures> 
 }
 
 async function heap(cdp: CDPSession): Promise<number> {
+  // The sandbox build logs; the DevTools console keeps recent messages and what they name.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };

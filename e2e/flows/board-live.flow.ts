@@ -172,10 +172,16 @@ export const flows = [
         'the order marked attended',
         async () => (await platformOrder(baseUrl, id))?.['attended'] === true,
       );
-      // The push of the details page, in notify mode.
-      await within(5000, 'the details page asked for', async () =>
-        warnings.some((w) => w.includes('order details not opened') || w.includes('page-order-details')),
-      );
+      // The details page of that order, opened in notify mode; back: it reports the order handled.
+      const details = page.locator('page-order-details');
+      await expect(details).toBeVisible();
+      await expect(details).toContainText('SW2001');
+      await settled(page);
+      await page.screenshot({ path: join(artifacts, 'board-alarm-details.png') });
+      await details.locator('[data-test=details-back]').click();
+      await expect(page.locator('page-order-list')).toBeVisible();
+      if (warnings.some((w) => w.includes('order details not opened')))
+        throw new Error('the details page did not open');
       // No second popup for it, also after reloading the app the same day.
       await page.waitForTimeout(6000);
       await expect(page.locator('ion-alert', { hasText: 'SW2001' })).toHaveCount(0);

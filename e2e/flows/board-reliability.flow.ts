@@ -95,12 +95,7 @@ async function leaveDetailsIfOpen(page: Page): Promise<void> {
     .then(() => true)
     .catch(() => false);
   if (!opened) return;
-  await page
-    .locator('page-order-details ion-header ion-buttons')
-    .first()
-    .locator('ion-button, ion-back-button')
-    .first()
-    .click();
+  await page.locator('page-order-details [data-test=details-back]').click();
   await page.locator('page-order-list').waitFor({ state: 'visible' });
 }
 
