@@ -39,7 +39,7 @@ export const flows = [
       await expect(keypad(page).locator('[data-test=temp-order-title]')).toHaveText('Create Order');
       const prefixes = keypad(page).locator('[data-test=panel-prefix]');
       await expect(prefixes).toHaveCount(2);
-      const keys = [await prefixes.nth(0).innerText(), await prefixes.nth(1).innerText()];
+      const keys = [(await prefixes.nth(0).innerText()).trim(), (await prefixes.nth(1).innerText()).trim()];
       if (keys.join() !== 'A,B') throw new Error(`Expected the keys A and B, saw ${keys.join()}`);
       await keypad(page).locator('[data-test=panel-field]').waitFor();
       await prefixes.nth(0).click();
