@@ -37,6 +37,8 @@ export const flows = [
       await expect(footer(page, 'scan')).toHaveText('Scan');
       await expect(footer(page, 'place-order')).toHaveText('Place Order');
 
+      // Other orders may carry the number A12 too: the new one is one card more.
+      const a12Before = await card(page, 'A12').count();
       await footer(page, 'create-order').click();
       await expect(keypad(page).locator('[data-test=temp-order-title]')).toHaveText('Create Order');
       const prefixes = keypad(page).locator('[data-test=panel-prefix]');
@@ -57,8 +59,10 @@ export const flows = [
       await toast(page, 'Completed');
       await expect(keypad(page)).toHaveCount(0);
       // The board fetches nothing here: the order comes through the live source.
-      await expect(card(page, 'A12')).toBeVisible();
-      const created = (await platformOrders(baseUrl, 1201)).find((o) => o['callNo'] === 'A12');
+      await within(10_000, 'the new A12 card', async () => (await card(page, 'A12').count()) === a12Before + 1);
+      const created = (await platformOrders(baseUrl, 1201)).find(
+        (o) => o['callNo'] === 'A12' && o['type'] === 'display',
+      );
       if (created?.['type'] !== 'display' || created?.['status'] !== 'ready') {
         throw new Error(`A12 should be a ready display order: ${JSON.stringify(created)}`);
       }
