@@ -26,9 +26,12 @@ import { flows as startUpFlows } from './flows/start-up.flow';
 import { flows as crmFlows } from './flows/crm.flow';
 import { flows as customerDetailFlows } from './flows/customer-detail.flow';
 import { flows as memberPageFlows } from './flows/member-pages.flow';
+import { flows as memberOrderFlows } from './flows/customer-order-history.flow';
 import { flows as voucherFlows } from './flows/voucher.flow';
 import { flows as memberTierFlows } from './flows/member-tier.flow';
 import { flows as loadingFlows } from './flows/loading.flow';
+import { flows as orderPaymentFlows } from './flows/order-payment.flow';
+import { flows as orderHistoryFlows } from './flows/order-history.flow';
 import { flows as boardLiveFlows } from './flows/board-live.flow';
 import { flows as boardReliabilityFlows } from './flows/board-reliability.flow';
 import { flows as boardFooterFlows } from './flows/board-footer.flow';
@@ -54,7 +57,10 @@ const allFlows: Flow[] = [
   ...customerDetailFlows,
   ...memberTierFlows,
   ...memberPageFlows,
+  ...memberOrderFlows,
   ...loadingFlows,
+  ...orderPaymentFlows,
+  ...orderHistoryFlows,
   ...boardLiveFlows,
   ...boardReliabilityFlows,
   ...boardFooterFlows,

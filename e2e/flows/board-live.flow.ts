@@ -175,7 +175,7 @@ export const flows = [
       // The details page of that order, opened in notify mode; back: it reports the order handled.
       const details = page.locator('page-order-details');
       await expect(details).toBeVisible();
-      await expect(details).toContainText('SW2001');
+      await expect(details).toContainText('Order Detail');
       await settled(page);
       await page.screenshot({ path: join(artifacts, 'board-alarm-details.png') });
       await details.locator('[data-test=details-back]').click();

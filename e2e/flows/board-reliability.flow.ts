@@ -52,6 +52,11 @@ interface Confirmation {
 /** What a person does with whatever is up: confirms an alarm, taps OK on a message. */
 async function handleAlerts(page: Page, confirmed: Map<string, Confirmation>): Promise<void> {
   for (let i = 0; i < 20; i++) {
+    // Back from an order the alarm opened, however long it took to come up.
+    if (await page.locator('page-order-details').isVisible()) {
+      await leaveDetailsIfOpen(page);
+      continue;
+    }
     if (await page.locator('ion-loading:visible').count()) {
       await page.waitForTimeout(100);
       continue;
@@ -95,8 +100,17 @@ async function leaveDetailsIfOpen(page: Page): Promise<void> {
     .then(() => true)
     .catch(() => false);
   if (!opened) return;
-  await page.locator('page-order-details [data-test=details-back]').click();
-  await page.locator('page-order-list').waitFor({ state: 'visible' });
+  // While the page is still coming in, the navigation takes the tap: try again on the next look.
+  const tapped = await page
+    .locator('page-order-details [data-test=details-back]')
+    .click({ timeout: 3000 })
+    .then(() => true)
+    .catch(() => false);
+  if (tapped)
+    await page
+      .locator('page-order-list')
+      .waitFor({ state: 'visible' })
+      .catch(() => undefined);
 }
 
 /** Waits `ms`, dealing with popups meanwhile. */

@@ -8,7 +8,7 @@ import { flow } from '../harness';
 
 const artifacts = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'artifacts');
 
-async function openAda(page: Page, baseUrl: string): Promise<void> {
+export async function openAda(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
   const welcome = page.locator('[data-test=welcome]');
   await welcome.waitFor();
@@ -38,7 +38,7 @@ async function expectTexts(locator: Locator, expected: string[]): Promise<void> 
   throw new Error(`Expected ${locator} to read ${want}, saw ${seen}`);
 }
 
-async function idle(page: Page): Promise<void> {
+export async function idle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 }
 
@@ -137,9 +137,12 @@ export const flows = [
     await page.waitForTimeout(500);
     await page.screenshot({ path: join(artifacts, 'customer-order.png') });
 
-    // The member's order page is not built yet: the tap is refused and the list stays.
+    // Tap a row: the member's order page with that order.
     await rows.nth(0).click();
-    await page.waitForTimeout(300);
-    await expect(orders.locator('ion-title')).toBeVisible();
+    const memberOrder = page.locator('page-customer-order-history');
+    await expect(memberOrder.locator('ion-title')).toHaveText('Order History Details');
+    await expect(memberOrder.locator('[data-test=order-no]')).toHaveText('#A61');
+    await expect(memberOrder.locator('[data-test=total-total] [data-test=amount]')).toHaveText('$88.5');
+    await idle(page);
   }),
 ];

@@ -23,12 +23,14 @@ import { channelRoutes } from './routes/channels';
 import { crmRoutes } from './routes/crm';
 import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
+import { identifyRoutes } from './routes/identify';
 import { kitchenRoutes } from './routes/kitchen';
 import { addMediaRoutes } from './routes/media';
 import { memberOrderRoutes } from './routes/member-orders';
 import { membershipRoutes } from './routes/membership';
 import { orderDetailsRoutes } from './routes/order-details';
 import { orderRoutes, publishDayNodes } from './routes/orders';
+import { paymentRoutes } from './routes/payments';
 import { addQueueControlRoutes, queueRoutes } from './routes/queues';
 import { sessionRoutes } from './routes/session';
 import { storeRoutes } from './routes/store';
@@ -63,6 +65,8 @@ const routes: ApiRoute[] = [
   ...queueRoutes,
   ...memberOrderRoutes,
   ...membershipRoutes,
+  ...paymentRoutes,
+  ...identifyRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */

@@ -44,6 +44,15 @@ export const PAGES: PageRegistry = {
   'page-offer-list': () => import('./crm/offer-list/offer-list.page').then((m) => m.OfferListPage),
   'page-stamp-card': () => import('./crm/stamp-card/stamp-card.page').then((m) => m.StampCardPage),
   'page-customer-order': () => import('./crm/customer-order/customer-order.page').then((m) => m.CustomerOrderPage),
+  'page-payment-modal': () => import('./tables/payment-modal/payment-modal.page').then((m) => m.PaymentModalPage),
+  'page-modal-numpad': () => import('./tables/modal-numpad/modal-numpad.page').then((m) => m.ModalNumpadPage),
+  'page-customer-order-history': () =>
+    import('./details/customer-order-history/customer-order-history.page').then((m) => m.CustomerOrderHistoryPage),
+  'page-order-history': () => import('./details/order-history/order-history.page').then((m) => m.OrderHistoryPage),
+  'app-modal-identification-image': () =>
+    import('./details/modal-identification-image/modal-identification-image.page').then(
+      (m) => m.ModalIdentificationImagePage,
+    ),
 };
 
 export const appConfig: ApplicationConfig = {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -5,7 +6,7 @@ import type { LiveServers } from '../live';
 import { buildSandbox } from '../server';
 import type { SandboxState } from '../state';
 import { COMMON, formCall, query, staffSignIn } from '../test-helpers';
-import { localDate, type OrderRecord } from './orders';
+import { localDate, ordersOf, type OrderRecord } from './orders';
 
 // The locker wall's contract: the day's node carries every order with its locker, a PUT of a
 // locker and a display order with a locker rewrite it, and scripted failures write nothing.
@@ -39,6 +40,13 @@ beforeEach(async () => {
 });
 afterEach(() => (state.live = undefined));
 
+/** How many days the demo store's fixture orders fall on: one node each. */
+function fixtureDays(): number {
+  const path = new URL('../../fixtures/orders.json', import.meta.url);
+  const orders = JSON.parse(readFileSync(path, 'utf8')) as { storeId: number; daysAgo?: number }[];
+  return new Set(orders.filter((o) => o.storeId === 1201).map((o) => o.daysAgo ?? 0)).size;
+}
+
 const TODAY_NODE = () => `update/${localDate(Date.now())}/order/1201`;
 
 function node(path: string): Record<string, Record<string, unknown>> {
@@ -55,7 +63,9 @@ const create = (body: Record<string, unknown>) =>
 describe("the day's node after a reset", () => {
   it('holds every order of the day with the fields the pickup pages read, keyed by id', () => {
     const today = node(TODAY_NODE());
-    expect(Object.keys(today)).toHaveLength(30);
+    const held = ordersOf(state).filter((o) => o.business === localDate(Date.now()) && o.storeId === 1201);
+    expect(Object.keys(today).sort()).toEqual(held.map((o) => o.id).sort());
+    expect(held.length).toBeGreaterThanOrEqual(30);
     expect(today['120100001']).toEqual({
       id: '120100001',
       orderNo: 'HL1001',
@@ -66,7 +76,7 @@ describe("the day's node after a reset", () => {
     });
     // Earlier days' orders are in their own day's node.
     expect(today['120110028']).toBeUndefined();
-    expect(written.filter((w) => w.path.endsWith('/order/1201'))).toHaveLength(3);
+    expect(written.filter((w) => w.path.endsWith('/order/1201'))).toHaveLength(fixtureDays());
   });
 
   it('has the demo lockers: 12 as a number, "7" as text, one released, completed ones without, a display order', () => {

@@ -67,13 +67,29 @@ describe('member order history', () => {
     expect(rows.map((r: { id: number }) => r.id)).toEqual([7001, 7002]);
     expect(rows[0]).toMatchObject({
       id: 7001,
-      create: 1766815200000,
       store: { name: 'Harbour Lane Kitchen (Wan Chai)' },
       grandTotal: 88.5,
       points: 10,
       usedPoints: 5,
     });
     expect(rows[0]).not.toHaveProperty('memberId');
+  });
+
+  it('each row is a merchant order the store serves, created when the row says and as large', async () => {
+    const staff = await staffSignIn(app);
+    const rows = (await history({ sid: await adaSession(staff), authorization: KEY })).json().data;
+    for (const row of rows as { id: number; create: number; grandTotal: number }[]) {
+      const res = await app.inject({
+        url: `/api/v1/merchant/order/${row.id}.json${query({ ...COMMON })}`,
+        headers: { sid: staff },
+      });
+      expect(res.statusCode, res.body).toBe(200);
+      const order = res.json().data;
+      expect(order).toMatchObject({ id: String(row.id), create: row.create, grandTotal: row.grandTotal });
+      // Older than a week: neither the board's day nor the history's seven days count them.
+      expect(order.create).toBeLessThan(Date.now() - 7 * 86_400_000);
+    }
+    expect(rows.length).toBeGreaterThan(0);
   });
 
   it.each<[string, (staff: string, member: string) => Record<string, string>, number]>([

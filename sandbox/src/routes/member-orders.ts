@@ -1,6 +1,7 @@
 import { ApiError, type ApiCall, type ApiRoute } from '../api';
 import type { SandboxState, StoreRecord } from '../state';
 import { memberOfSession } from './crm';
+import { ordersOf } from './orders';
 import { findStore, platformKey } from './store';
 
 type Json = Record<string, unknown>;
@@ -48,8 +49,11 @@ function orderHistory(call: ApiCall): { data: Json[] } {
   if (String(member.brandId) !== brandId) throw new ApiError(403, 'This member belongs to another brand');
   requireBrandKey(call, member.brandId);
   const withStore = (fields ?? '').split(',').includes('store');
+  // A row names a merchant order the store holds: it carries that order's creation time.
+  const held = new Map(ordersOf(call.state).map((order) => [order.id, order.create]));
   const rows = memberOrders(call.state)
     .filter((order) => order.memberId === member.id)
+    .map((order) => ({ ...order, create: held.get(String(order.id)) ?? order.create }))
     .sort((a, b) => b.create - a.create)
     .map((order) => {
       const { memberId: _member, ...row } = order;

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FirebaseLiveData } from '../../../src/app/platform/live/firebase-live-data';
@@ -44,6 +45,11 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(() => app.inject({ method: 'POST', url: '/__sandbox/reset' }));
 
+function earlierFixtures(): FixtureOrder[] {
+  const path = new URL('../../fixtures/orders.json', import.meta.url);
+  return (JSON.parse(readFileSync(path, 'utf8')) as FixtureOrder[]).filter((o) => (o.daysAgo ?? 0) > 0);
+}
+
 function midnight(): string {
   const d = new Date();
   d.setHours(0, 0, 0, 0);
@@ -62,10 +68,29 @@ async function list(fields: Record<string, string>, sid?: string): Promise<Order
 const change = (body: unknown) => app.inject({ method: 'POST', url: '/__sandbox/orders', payload: body as object });
 
 describe('GET /api/v1/merchant/order.json', () => {
+  it('gives the orders created from "start" to "end" only', async () => {
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    const day = 86_400_000;
+    const yesterday = await list({
+      storeId: '1201',
+      status: 'all',
+      start: String(today.getTime() - day),
+      end: String(today.getTime() - 1000),
+    });
+    const expected = earlierFixtures()
+      .filter((o) => o.daysAgo === 1)
+      .map((o) => o['orderNo'])
+      .sort();
+    expect(yesterday.map((o) => o['orderNo']).sort()).toEqual(expected);
+    expect(expected).toContain('A12');
+    expect(yesterday.every((o) => o.create >= today.getTime() - day && o.create < today.getTime())).toBe(true);
+  });
+
   it("gives the day's orders of every type, status and delivery status, earliest first", async () => {
     const today = await list({ storeId: '1201', status: 'all', start: midnight() });
     const all = await list({ storeId: '1201', status: 'all' });
-    expect(all.length - today.length).toBe(3);
+    expect(all.length - today.length).toBe(earlierFixtures().length);
     expect(today.every((o) => o.business === localDate(Date.now()))).toBe(true);
     expect(today.map((o) => o.create)).toEqual([...today.map((o) => o.create)].sort((a, b) => a - b));
     const kinds = new Set(today.map((o) => (o.type === 'kiosk' ? `kiosk ${Number(o['takeout'])}` : o.type)));

@@ -61,8 +61,8 @@ describe('A8Service against the terminal emulator', () => {
 
   it('recovers an approved sale whose notify failed by voiding it, once', async () => {
     const sale = await firstValueFrom(client.QRCodePayment('30.00'));
-    const voided = await firstValueFrom(client.recoverFailedNotify());
-    expect(voided).toMatchObject({ STATUS: 'Approved', INVOICE: sale.INVOICE });
+    const outcome = await firstValueFrom(client.recoverFailedNotify(Number(sale.ECRREF)));
+    expect(outcome).toMatchObject({ result: 'voided', invoice: sale.INVOICE, reply: { STATUS: 'Approved' } });
     expect(terminal.ledger.voids).toHaveLength(1);
   });
 
@@ -70,7 +70,9 @@ describe('A8Service against the terminal emulator', () => {
     terminal.setOutcome('decline');
     const sale = await firstValueFrom(client.octopusPayment(8));
     expect(sale.STATUS).toBe(client.Declined);
-    expect(await firstValueFrom(client.recoverFailedNotify())).toBeNull();
+    expect(await firstValueFrom(client.recoverFailedNotify(Number(sale.ECRREF)))).toMatchObject({
+      result: 'nothingToVoid',
+    });
     expect(terminal.ledger.voids).toEqual([]);
   });
 

@@ -333,3 +333,22 @@ export class DetailsStatusRules extends OrderStatusRules {
     );
   }
 }
+
+/**
+ * The loyalty member's order page: the details page's delivery steps, no ready step for delivery
+ * orders (they move on only through the delivery buttons), and a completed order counts as cancelled.
+ */
+export class MemberOrderStatusRules extends OrderStatusRules {
+  constructor(context: () => StatusRulesContext) {
+    super(context, DETAILS_RULES);
+  }
+
+  override isCancel(order?: BoardOrder | null): boolean | undefined {
+    if (order?.status === 'completed') return true;
+    return super.isCancel(order);
+  }
+
+  override changeReceivedToReady(): boolean {
+    return false;
+  }
+}

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { chevronBack } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Observable, Subscription, map } from 'rxjs';
 import { isRecord } from '../../core/lists';
 import { logger } from '../../core/logger';
 import {
@@ -24,11 +24,16 @@ import {
 } from '../../board/order-status-rules';
 import { NetworkState } from '../../platform/device/network-state';
 import type { Detach, LiveUser } from '../../platform/live/live-data';
+import { A8Reply } from '../../services/clients/a8-records';
+import { A8Service } from '../../services/clients/a8.service';
 import { MenuService } from '../../services/clients/menu.service';
 import { OrderService } from '../../services/clients/order.service';
+import { PaymentModalResult } from '../../services/clients/payment-methods';
+import { SaleAnswer, TerminalCheckout, paidInReply } from '../../services/clients/terminal-checkout';
 import { UnreadableReply } from '../../services/net/http-failure';
 import { BasePage } from '../../services/pages/base-page';
 import { COURIER_RETURN_INFO, DELIVERY_SELECT_PAGE, PageReturnData } from '../courier-return';
+import { OrderDetailsBodyComponent } from '../order-body/order-details-body.component';
 import {
   DetailsFlags,
   INITIAL_FLAGS,
@@ -43,6 +48,7 @@ import {
   statusLine,
   wholeNumber,
 } from './details-view';
+import { INITIAL_PAYMENT_FIELDS, answerRef, orderSubPayments, paymentChoice, paymentFieldsFor } from './order-payment';
 
 export const ORDER_AMEND_PAGE = 'page-order-amend';
 export const IDENTIFICATION_IMAGE_PAGE = 'app-modal-identification-image';
@@ -54,6 +60,12 @@ export const NETWORK_DELAY_MS = 300;
 export const ASSIGN_DRIVER_DELAY_MS = 500;
 export const REPRINT_TOAST_MS = 1500;
 export const INVALID_PASSCODE = 'INVALID_PASSCODE';
+export const PAYMENT_MODAL_PAGE = 'page-payment-modal';
+export const NUMPAD_PAGE = 'page-modal-numpad';
+/** How long the toast of a cash payment stays. */
+export const PAID_TOAST_MS = 3000;
+
+type SaleMethod = 'clickedCreditCard' | 'clickedOctopus' | 'clickedWeChataPayOrAliPay';
 
 export const DRIVER_REASONS = [
   { key: 'pages.order.driverLate', value: 'DRIVER_LATE' },
@@ -72,7 +84,18 @@ type Id = string | number;
   selector: 'page-order-details',
   templateUrl: './order-details.page.html',
   styleUrl: './order-details.page.scss',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    OrderDetailsBodyComponent,
+  ],
 })
 export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
   readonly icons = { chevronBack };
@@ -105,6 +128,23 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
   isShowPayButton = INITIAL_FLAGS.isShowPayButton;
   isShowFooter = false;
 
+  // Payment: the footer's Pay and, on a card terminal, its row of terminal methods.
+  paymentConfigId_Cash?: unknown = INITIAL_PAYMENT_FIELDS.paymentConfigId_Cash;
+  isShowA8Device = INITIAL_PAYMENT_FIELDS.isShowA8Device;
+  allowedAuthMethods: string[] = INITIAL_PAYMENT_FIELDS.allowedAuthMethods;
+  paymentConfigId_A8?: unknown;
+  isShowCreditCard = INITIAL_PAYMENT_FIELDS.isShowCreditCard;
+  isShowOctopus = INITIAL_PAYMENT_FIELDS.isShowOctopus;
+  isShowWeChataPayOrAliPay = INITIAL_PAYMENT_FIELDS.isShowWeChataPayOrAliPay;
+  isShowCASH = INITIAL_PAYMENT_FIELDS.isShowCASH;
+  orderId?: unknown;
+  isshowSubPayment = false;
+  clickPaymentMethod?: SaleMethod;
+  paymentResults?: A8Reply;
+  /** The reference of the sale whose answer `paymentResults` is. */
+  private paymentRef?: number;
+  private readonly checkout: TerminalCheckout;
+
   readonly rules = new DetailsStatusRules(() => ({
     list: this.status,
     fields: this.fields,
@@ -130,8 +170,15 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
     readonly orderService: OrderService,
     readonly menuService: MenuService,
     readonly netWork: NetworkState,
+    readonly a8Service: A8Service,
   ) {
     super();
+    this.checkout = new TerminalCheckout(a8Service, {
+      showError: (failure) => void this.showError(failure),
+      alert: (message) =>
+        void this.showAlert(this.translate.instant('pages.orderdetail.reminder'), undefined, message, ['OK']),
+      text: (key, params) => this.translate.instant(key, params) as string,
+    });
   }
 
   // Page events
@@ -256,6 +303,7 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
     this.devicesConfig = this.configService.getDevicesConfig();
     this.store = this.configService.getStore() as Record<string, unknown> | undefined;
     if (this.navParams.get('notifyOrderFlag') === true) this.notifyOrderFlag = true;
+    this.setPaymentFields(order);
     this.isVisible();
   }
 
@@ -801,6 +849,170 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
       void run();
     }, ms);
     held.add(timer);
+  }
+
+  // Payment
+
+  private setPaymentFields(order: BoardOrder): void {
+    const fields = paymentFieldsFor(
+      {
+        paymentConfigId_Cash: this.paymentConfigId_Cash,
+        isShowA8Device: this.isShowA8Device,
+        allowedAuthMethods: this.allowedAuthMethods,
+        paymentConfigId_A8: this.paymentConfigId_A8,
+        isShowCreditCard: this.isShowCreditCard,
+        isShowOctopus: this.isShowOctopus,
+        isShowWeChataPayOrAliPay: this.isShowWeChataPayOrAliPay,
+        isShowCASH: this.isShowCASH,
+        orderId: this.orderId,
+      },
+      order,
+      (this.store?.['brand'] as { payments?: unknown } | undefined)?.payments,
+      this.configService.getDeviceModel(),
+    );
+    Object.assign(this, fields);
+  }
+
+  /** On a card terminal Pay opens or closes the row of terminal methods; elsewhere it takes cash. */
+  pay(): void {
+    if (this.isShowA8Device) this.isshowSubPayment = !this.isshowSubPayment;
+    else void this.clickedCASH();
+  }
+
+  clickedCreditCard(): void {
+    this.startSale('clickedCreditCard', () => this.a8Service.cardPayment(this.amountDue()));
+  }
+
+  clickedOctopus(): void {
+    this.startSale('clickedOctopus', () => this.a8Service.octopusPayment(this.amountDue()));
+  }
+
+  clickedWeChataPayOrAliPay(): void {
+    this.startSale('clickedWeChataPayOrAliPay', () => this.a8Service.QRCodePayment(this.amountDue()));
+  }
+
+  paymentByResults(reply: A8Reply): void {
+    this.paymentResults = reply;
+    void this.jumpModal(reply);
+  }
+
+  /** The answer on the numpad: Retry sells again, Finish tells the platform and moves the order on. */
+  async jumpModal(reply: A8Reply): Promise<void> {
+    this.isshowSubPayment = false;
+    const modal = await this.navController.presentModal<string>(NUMPAD_PAGE, { activity: false, data: reply });
+    const { data } = await modal.dismissed;
+    if (data === this.translate.instant('pages.orderdetail.retry')) {
+      this.startMethod(this.clickPaymentMethod);
+    } else if (data === this.translate.instant('pages.orderdetail.finish')) {
+      this.notifyTerminal({ reply, ecrref: this.paymentRef });
+    }
+  }
+
+  /** Cash through the payment-method modal when the order lists sub-methods, else the cash keypad. */
+  async clickedCASH(): Promise<void> {
+    const order = this.orderData;
+    if (!order) return;
+    if (
+      this.paymentConfigId_Cash === undefined ||
+      this.paymentConfigId_Cash === null ||
+      this.paymentConfigId_Cash === ''
+    ) {
+      const t = (key: string): string => this.translate.instant(key);
+      await this.showAlert(t('pages.orderdetail.reminder'), undefined, t('pages.orderdetail.message'), [
+        t('app.confirm'),
+      ]);
+      return;
+    }
+    if (orderSubPayments(order).length > 0) {
+      const modal = await this.navController.presentModal<PaymentModalResult>(PAYMENT_MODAL_PAGE, {
+        order,
+        totalPrices: order['grandTotal'],
+        action: 'orderdetail',
+      });
+      const choice = paymentChoice((await modal.dismissed).data);
+      if (choice?.kind === 'terminal') {
+        this.paymentResults = choice.reply;
+        this.notifyTerminal({ reply: choice.reply, ecrref: answerRef(choice.reply) });
+      } else if (choice) {
+        this.payCASH(choice.code);
+      }
+      return;
+    }
+    const numpad = await this.navController.presentModal<string>(NUMPAD_PAGE, {
+      totalPrices: order['grandTotal'],
+      activity: true,
+    });
+    if ((await numpad.dismissed).data === this.translate.instant('pages.orderdetail.finish')) this.payCASH('cash');
+  }
+
+  /** The cash lines of the last count, for this order with the sub-payment code as listed. */
+  payCASH(code: string): void {
+    const order = this.orderData;
+    if (!order || order.id === undefined || order.id === null) return;
+    void this.loading(true);
+    this.calls.add(
+      this.paymentService
+        .payCASH(this.paymentConfigId_Cash as Id, order.id as Id, this.a8Service.getCASHBody(), code)
+        .subscribe({
+          next: (updated: unknown) => {
+            if (isRecord(updated)) {
+              this.orderData = updated;
+              updated.orderStatuTitle = this.rules.inform(updated.status);
+              this.handleAssignNewDriver();
+            }
+            void this.showToast(this.translate.instant('pages.orderdetail.paying'), 'bottom', PAID_TOAST_MS);
+            void this.loading(false);
+            // Hidden until the next visibility computation (the live reload, or a next status).
+            this.isShowFooter = false;
+          },
+          error: (failure: unknown) => void this.showError(failure),
+        }),
+    );
+  }
+
+  private amountDue(): number {
+    return this.orderData?.['grandTotal'] as number;
+  }
+
+  private startMethod(method: SaleMethod | undefined): void {
+    if (method === 'clickedCreditCard') this.clickedCreditCard();
+    else if (method === 'clickedOctopus') this.clickedOctopus();
+    else if (method === 'clickedWeChataPayOrAliPay') this.clickedWeChataPayOrAliPay();
+  }
+
+  private startSale(method: SaleMethod, start: () => Observable<A8Reply>): void {
+    this.clickPaymentMethod = method;
+    void this.loading(true);
+    this.isshowSubPayment = false;
+    this.calls.add(
+      this.checkout.sale(start).subscribe({
+        next: (answer) => {
+          void this.loading(false);
+          this.paymentRef = answer.ecrref;
+          this.paymentByResults(answer.reply);
+        },
+        complete: () => void this.loading(false),
+      }),
+    );
+  }
+
+  /**
+   * The terminal's answer to the platform; then the order's next status without a spinner of
+   * its own. A failed notify is recovered on the terminal (the order is read back first when
+   * the notify got no reply).
+   */
+  private notifyTerminal(answer: SaleAnswer): void {
+    const orderId = this.orderId ?? this.orderData?.id;
+    void this.loading(true);
+    const notify$ = this.paymentService.payA8(this.paymentConfigId_A8 as Id, orderId as Id, answer.reply);
+    const readBack = () => this.orderService.getMerchantOrderDetail(orderId as Id).pipe(map(paidInReply));
+    // Not tied to the page: a recovery runs on after the page is left.
+    this.checkout.notify(answer, notify$, readBack).subscribe({
+      next: (outcome) => {
+        if (outcome.ok) this.nextAction(false);
+        else void this.loading(false);
+      },
+    });
   }
 }
 

@@ -26,12 +26,12 @@ export interface A8Reply {
   [key: string]: unknown;
 }
 
-/** One cash line of a cash payment. */
+/** One cash line of a cash payment; the amount due may come as the numpad's two-decimal text. */
 export interface CashLine {
-  amount: number;
+  amount: number | string;
   currency: string;
   rate: number;
-  total: number;
+  total: number | string;
 }
 
 /** The cash lines of a cash payment: what was due, then the change given back when there was any. */
@@ -133,7 +133,7 @@ export function cashFail(amount: unknown): A8Reply {
 }
 
 /** The cash lines for a total due and the change given back; the platform reads them in "HKD". */
-export function cashBody(total: number, change: number): CASHBody {
+export function cashBody(total: number | string, change: number): CASHBody {
   const lines: CASHBody = [{ amount: total, currency: 'HKD', rate: 1, total }];
   if (change !== 0) lines.push({ amount: -change, currency: 'HKD', rate: 1, total: -change });
   return lines;
@@ -145,3 +145,13 @@ export function isApprovedSale(reply: A8Reply | null | undefined, ecrref: number
   if (ecrref === undefined || reply.ECRREF === undefined || reply.ECRREF === null) return false;
   return String(reply.ECRREF) === String(ecrref);
 }
+
+/**
+ * What the recovery of a sale whose notify failed came to: nothing to void (the terminal does
+ * not hold that sale as approved), voided, or an invoice that staff must void by hand because
+ * neither void was approved or a void got no answer.
+ */
+export type RecoveryOutcome =
+  | { result: 'nothingToVoid'; retrieved: A8Reply }
+  | { result: 'voided'; invoice: string; reply: A8Reply }
+  | { result: 'voidByHand'; invoice: string; reply?: A8Reply; failure?: unknown };

@@ -276,28 +276,81 @@ describe('A8Service', () => {
   describe('recoverFailedNotify', () => {
     const REF = 1704081500000;
     const approved = { STATUS: 'Approved', ECRREF: REF, INVOICE: '000042' };
+    const VOID_TEXT = '{"INVOICE":"000042","CMD":"VOID","TYPE":"EDC"}';
+    type Answer = object | { fail: number };
 
-    it.each<[string, object]>([
-      ['an approved sale of the same reference', approved],
-      ['an approved sale whose reference comes back as text', { ...approved, ECRREF: String(REF) }],
-    ])('voids the invoice of %s 100 ms after the retrieval', async (_case, retrieved) => {
+    /** Runs a recovery of REF, answering the retrieval and then each void in turn. */
+    async function recover(retrieved: Answer, voids: Answer[]) {
       const { client, http, configs } = await setUp();
-      configs.setA8ECRREF(REF);
+      configs.setA8ECRREF(REF + 99); // a newer sale of this device: never the one recovered
       const outcome: unknown[] = [];
-      client.recoverFailedNotify().subscribe({ next: (v) => outcome.push(v), complete: () => outcome.push('done') });
-
+      client.recoverFailedNotify(REF).subscribe({
+        next: (v) => outcome.push(v),
+        error: (e) => outcome.push({ error: e }),
+        complete: () => outcome.push('done'),
+      });
+      const answer = (req: ReturnType<typeof http.expectOne>, a: Answer) =>
+        'fail' in a ? req.flush('Terminal error', { status: a.fail, statusText: 'x' }) : req.flush(a);
       const retrieval = http.expectOne(() => true);
-      expect(JSON.parse(retrieval.request.body as string)).toEqual({ ECRREF: REF, CMD: 'RETRIEVAL', TYPE: 'EDC' });
-      retrieval.flush(retrieved);
-      vi.advanceTimersByTime(99);
-      http.expectNone(() => true);
-      vi.advanceTimersByTime(1);
-      const voiding = http.expectOne(() => true);
-      expect(voiding.request.body).toBe('{"INVOICE":"000042","CMD":"VOID","TYPE":"EDC"}');
-      voiding.flush({ STATUS: 'Approved', INVOICE: '000042' });
-      expect(outcome).toEqual([{ STATUS: 'Approved', INVOICE: '000042' }, 'done']);
+      expect(retrieval.request.body).toBe(`{"ECRREF":${REF},"CMD":"RETRIEVAL","TYPE":"EDC"}`);
+      answer(retrieval, retrieved);
+      const sent: unknown[] = [];
+      for (const [i, a] of voids.entries()) {
+        if (i === 0) {
+          vi.advanceTimersByTime(99);
+          http.expectNone(() => true);
+          vi.advanceTimersByTime(1);
+        }
+        const req = http.expectOne(() => true);
+        sent.push(req.request.body);
+        answer(req, a);
+      }
       vi.advanceTimersByTime(1000);
       http.expectNone(() => true);
+      return { outcome, sent };
+    }
+
+    it.each<[string, Answer, Answer[], object]>([
+      [
+        'voids an approved sale 100 ms after the retrieval',
+        approved,
+        [{ STATUS: 'Approved', INVOICE: '000042' }],
+        { result: 'voided', invoice: '000042' },
+      ],
+      [
+        'takes a reference that comes back as text as the same sale',
+        { ...approved, ECRREF: String(REF) },
+        [{ STATUS: 'Approved' }],
+        { result: 'voided', invoice: '000042' },
+      ],
+      [
+        'sends the void again when the first is not approved',
+        approved,
+        [{ STATUS: 'Busy' }, { STATUS: 'Approved' }],
+        { result: 'voided', invoice: '000042' },
+      ],
+      [
+        'names the invoice to void by hand when the second void is not approved either',
+        approved,
+        [{ STATUS: 'Busy' }, { STATUS: 'Rejected' }],
+        { result: 'voidByHand', invoice: '000042', reply: { STATUS: 'Rejected' } },
+      ],
+      [
+        'names the invoice to void by hand when a void gets no answer',
+        approved,
+        [{ fail: 0 }],
+        { result: 'voidByHand', invoice: '000042' },
+      ],
+      [
+        'names the invoice to void by hand when the second void fails',
+        approved,
+        [{ STATUS: 'Declined' }, { fail: 500 }],
+        { result: 'voidByHand', invoice: '000042' },
+      ],
+    ])('%s', async (_case, retrieved, voids, result) => {
+      const { outcome, sent } = await recover(retrieved, voids);
+      expect(sent).toEqual(voids.map(() => VOID_TEXT));
+      expect(outcome).toEqual([expect.objectContaining(result), 'done']);
     });
 
     it.each<[string, object]>([
@@ -305,28 +358,23 @@ describe('A8Service', () => {
       ['a sale of another reference', { ...approved, ECRREF: REF + 1 }],
       ['an answer without a reference', { STATUS: 'Approved', INVOICE: '000042' }],
     ])('voids nothing for %s', async (_case, retrieved) => {
-      const { client, http } = await setUp();
-      const outcome: unknown[] = [];
-      client.recoverFailedNotify(REF).subscribe({ next: (v) => outcome.push(v), complete: () => outcome.push('done') });
-      http.expectOne(() => true).flush(retrieved);
-      vi.advanceTimersByTime(1000);
-      http.expectNone(() => true);
-      expect(outcome).toEqual([null, 'done']);
+      const { outcome } = await recover(retrieved, []);
+      expect(outcome).toEqual([{ result: 'nothingToVoid', retrieved }, 'done']);
+    });
+
+    it('voids nothing and names the sale by hand when the approved answer has no invoice', async () => {
+      const { outcome } = await recover({ STATUS: 'Approved', ECRREF: REF }, []);
+      expect(outcome).toEqual([expect.objectContaining({ result: 'voidByHand', invoice: '' }), 'done']);
     });
 
     it('voids nothing and fails when the retrieval fails', async () => {
-      const { client, http } = await setUp();
-      let error: unknown;
-      client.recoverFailedNotify(REF).subscribe({ error: (e) => (error = e) });
-      http.expectOne(() => true).flush('Terminal error', { status: 500, statusText: 'x' });
-      vi.advanceTimersByTime(1000);
-      http.expectNone(() => true);
-      expect(error).toMatchObject({ status: 500, body: 'Terminal error' });
+      const { outcome } = await recover({ fail: 500 }, []);
+      expect(outcome).toEqual([{ error: expect.objectContaining({ status: 500, body: 'Terminal error' }) }]);
     });
 
-    it('fails at once when no sale is recorded', async () => {
+    it('fails at once when no sale is named', async () => {
       const { client, http } = await setUp();
-      const error = await new Promise((resolve) => client.recoverFailedNotify().subscribe({ error: resolve }));
+      const error = await new Promise((resolve) => client.recoverFailedNotify(undefined).subscribe({ error: resolve }));
       expect(error).toBeInstanceOf(Error);
       http.expectNone(() => true);
     });

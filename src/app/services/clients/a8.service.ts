@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { Observable, of, switchMap, throwError, timer } from 'rxjs';
+import { Observable, catchError, map, of, switchMap, throwError, timer } from 'rxjs';
 import { logger } from '../../core/logger';
 import { ConfigService } from '../config/config.service';
 import { DEFAULT_TERMINAL_HOST, DevicesConfig } from '../config/devices-config';
@@ -12,6 +12,7 @@ import {
   A8SaleType,
   A8_STATUS,
   CASHBody,
+  RecoveryOutcome,
   a8Date,
   a8Digest,
   a8Text,
@@ -103,17 +104,33 @@ export class A8Service extends BaseService {
 
   /**
    * After the platform was not told of a terminal sale: asks the terminal for the sale made
-   * under `ecrref` (the newest sale by default) and, only when it was approved under that very
-   * reference, voids its invoice 100 ms later. Emits the void's answer, or null when nothing
-   * needed voiding; a failed retrieval or void fails the result.
+   * under `ecrref` (always the sale being recovered, never merely the newest) and, only when it
+   * was approved under that very reference, voids its invoice 100 ms later. A void that is not
+   * approved is sent once more; when that one is not approved either, or a void gets no answer,
+   * the outcome names the invoice to void by hand. A failed retrieval fails the result.
    */
-  recoverFailedNotify(ecrref: number | undefined = this.configs.getA8ECRREF()): Observable<A8Reply | null> {
-    if (ecrref === undefined) return throwError(() => new Error('No terminal sale is recorded to recover'));
+  recoverFailedNotify(ecrref: number | undefined): Observable<RecoveryOutcome> {
+    if (ecrref === undefined) return throwError(() => new Error('No terminal sale is named to recover'));
     return this.retrieve(ecrref).pipe(
-      switchMap((retrieved) => {
-        if (!isApprovedSale(retrieved, ecrref)) return of(null);
-        const invoice = retrieved.INVOICE as string;
-        return timer(RECOVERY_VOID_DELAY_MS).pipe(switchMap(() => this.VOID(invoice)));
+      switchMap((retrieved): Observable<RecoveryOutcome> => {
+        if (!isApprovedSale(retrieved, ecrref)) return of({ result: 'nothingToVoid', retrieved });
+        const invoice = typeof retrieved.INVOICE === 'string' ? retrieved.INVOICE : '';
+        if (invoice === '') return of({ result: 'voidByHand', invoice, reply: retrieved });
+        const approved = (reply: A8Reply | null | undefined) => reply?.STATUS === this.Approved;
+        const voided = (reply: A8Reply): RecoveryOutcome => ({ result: 'voided', invoice, reply });
+        return timer(RECOVERY_VOID_DELAY_MS).pipe(
+          switchMap(() => this.VOID(invoice)),
+          switchMap((first) =>
+            approved(first)
+              ? of(voided(first))
+              : this.VOID(invoice).pipe(
+                  map((second): RecoveryOutcome =>
+                    approved(second) ? voided(second) : { result: 'voidByHand', invoice, reply: second },
+                  ),
+                ),
+          ),
+          catchError((failure: unknown) => of<RecoveryOutcome>({ result: 'voidByHand', invoice, failure })),
+        );
       }),
     );
   }
@@ -159,7 +176,7 @@ export class A8Service extends BaseService {
     return a8Date();
   }
 
-  setCASHBody(total: number, change: number): void {
+  setCASHBody(total: number | string, change: number): void {
     this.body = cashBody(total, change);
   }
 
