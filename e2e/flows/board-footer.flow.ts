@@ -85,6 +85,7 @@ export const flows = [
       await page.locator('[data-test=scanner-code] input').fill(String(created['id']));
       await page.locator('[data-test=scanner-use]').click();
       await expect(page.locator('page-order-details [data-test=details-title]')).toHaveText('Order Detail');
+      await expect(page.locator('page-order-details [data-test=order-no]')).toHaveText('#A12');
     },
   ),
 ];
