@@ -1,16 +1,9 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../../core/logger';
-import { provideEngine } from '../../engine-providers';
-import { Store } from '../../model/main/store';
 import { ScannerError } from '../../platform/scanner';
-import { PageHarness, createPage } from '../../platform/testing';
-import { provideClientServices } from '../../services/clients';
-import { provideConfigServices } from '../../services/config';
-import { ConfigService } from '../../services/config/config.service';
-import { TEST_API, TEST_SETTINGS } from '../../services/config/testing';
-import { provideLiveServices } from '../../services/live';
-import { provideSessionServices } from '../../services/session';
+import { PageHarness } from '../../platform/testing';
+import { TEST_API } from '../../services/config/testing';
 import { BoardOrder } from '../order-status-rules';
 import {
   CAMERA_REFUSED_TEXT,
@@ -19,6 +12,7 @@ import {
   OrderListPage,
   TEMP_ORDER_PAGE,
 } from './order-list.page';
+import { flushBoard, openBoard } from './testing';
 
 const tables = {
   en: {
@@ -61,35 +55,14 @@ const BUTTONS_ON = {
   },
 };
 
-async function open(
+function open(
   storeRecord: unknown = store(),
   doc: Record<string, unknown> = BUTTONS_ON,
 ): Promise<PageHarness<OrderListPage>> {
-  const h = await createPage(OrderListPage, {
-    settings: TEST_SETTINGS,
-    translations: tables,
-    detectChanges: false,
-    providers: [
-      ...provideConfigServices(),
-      ...provideLiveServices(),
-      ...provideSessionServices(),
-      ...provideClientServices(),
-      ...provideEngine(),
-    ],
-  });
-  h.translate.use('en');
-  const configs = h.fixture.debugElement.injector.get(ConfigService);
-  configs.setStoreId(1201);
-  configs.setStore(storeRecord as Store);
-  configs.setDevicesConfig(doc);
-  h.fixture.detectChanges();
-  await flush();
-  return h;
+  return openBoard({ store: storeRecord, doc, translations: tables });
 }
 
-async function flush(): Promise<void> {
-  await new Promise((r) => setTimeout(r, 0));
-}
+const flush = flushBoard;
 
 const ORDERS_URL = `${TEST_API}/api/v1/merchant/order.json`;
 const CREATE_URL = `${TEST_API}/api/v1/menu/order.json`;
