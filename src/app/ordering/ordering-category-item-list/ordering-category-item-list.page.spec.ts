@@ -115,6 +115,8 @@ interface OpenOptions {
   navData?: Record<string, unknown>;
   /** The staff sign-in the console holds; null for none. */
   member?: Record<string, unknown> | null;
+  /** The pages the navigation knows; by default every page this one opens. */
+  pages?: typeof PAGES;
   /** Lines already in the engine when the page is created. */
   before?: (orders: OrderManager, store: Store) => void;
 }
@@ -131,7 +133,7 @@ async function open(opts: OpenOptions = {}): Promise<Harness> {
     navData: opts.navData ?? { requirePayment: true, index: 0 },
     settings: TEST_SETTINGS,
     translations: { en: EN },
-    pages: PAGES,
+    pages: opts.pages ?? PAGES,
     providers: [
       ...provideConfigServices(),
       ...provideClientServices(),
@@ -519,6 +521,20 @@ describe('OrderingCategoryItemListPage: Confirm', () => {
     const h = await withTea(navData);
     await confirm(h);
     expect([top(h).name, top(h).navParams.data]).toEqual(['page-ordering-cart', sent]);
+  });
+
+  it('shows an error and stays when the cart cannot be opened', async () => {
+    const { ['page-ordering-cart']: _cart, ...others } = PAGES;
+    const h = await openIn('takeaway', { pages: others });
+    const category = h.page.categories.find((c) => c.id === 'c-food')!;
+    h.page.itemClick(category.groupIds, undefined, category);
+    h.fixture.detectChanges();
+    tap(h, 'Milk tea');
+    await confirm(h);
+    await flush();
+    expect(h.alerts.open).toHaveLength(1);
+    expect(h.nav.getViews()).toHaveLength(2);
+    expect(lines(h)).toHaveLength(1);
   });
 
   it('does nothing for another activity', async () => {
