@@ -202,10 +202,14 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
     await (await this.signInFlow())?.loginWithStoreId(storeId, passcode);
   }
 
+  protected importSignIn() {
+    return import('./sign-in-flow');
+  }
+
   /** The sign-in steps, loaded once; a failed load is tried again on the next tap. */
   private loadSignIn(): Promise<SignInFlow> {
     if (!this.signIn) {
-      const load = import('./sign-in-flow').then((m) => new m.SignInFlow(this));
+      const load = this.importSignIn().then((m) => new m.SignInFlow(this));
       load.catch(() => {
         if (this.signIn === load) this.signIn = undefined;
       });
