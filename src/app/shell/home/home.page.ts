@@ -202,6 +202,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
     await (await this.signInFlow())?.loginWithStoreId(storeId, passcode);
   }
 
+  /** The sign-in steps' own chunk. */
   protected importSignIn() {
     return import('./sign-in-flow');
   }
