@@ -200,6 +200,13 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
     return totalRows(this.orderForDisplay, this.orderServiceDishwave.sign ?? '');
   }
 
+  totalText(row: TotalRow): string {
+    const label = row.key ? this.text(row.key) : (row.label ?? '');
+    if (row.form === 'paren') return `${label} (${row.amount})`;
+    if (row.form === 'minus') return `${label}: -${row.amount}`;
+    return row.key ? `${label}: ${row.amount}` : label + row.amount;
+  }
+
   get chargeDesc(): string | undefined {
     const service = this.orderServiceDishwave;
     return service.hasServiceChargeOrTax && service.chargeDesc ? service.chargeDesc : undefined;
