@@ -50,10 +50,16 @@ export const PAGES: PageRegistry = {
   'page-customer-order-history': () =>
     import('./details/customer-order-history/customer-order-history.page').then((m) => m.CustomerOrderHistoryPage),
   'page-order-history': () => import('./details/order-history/order-history.page').then((m) => m.OrderHistoryPage),
+  'page-ordering-category-item-list': () =>
+    import('./ordering/ordering-category-item-list/ordering-category-item-list.page').then(
+      (m) => m.OrderingCategoryItemListPage,
+    ),
   'app-modal-identification-image': () =>
     import('./details/modal-identification-image/modal-identification-image.page').then(
       (m) => m.ModalIdentificationImagePage,
     ),
+  'page-modifier-item-select': () =>
+    import('./ordering/modifier-item-select/modifier-item-select.page').then((m) => m.ModifierItemSelectPage),
 };
 
 export const appConfig: ApplicationConfig = {
