@@ -126,11 +126,13 @@ describe('POST /api/v1/merchant/order.json', () => {
     const reply = (await post(order({ charge: CASH }))).json();
     expect(reply.charge).toEqual({
       id: expect.stringMatching(/^ch-/),
-      successUrl: `/api/v1/pay/charge/${reply.charge.id}/success.json`,
-      notifyUrl: `/api/v1/pay/charge/${reply.charge.id}/notify.json`,
+      successUrl: `/api/v1/pay/charge/success.json?charge=${reply.charge.id}`,
+      notifyUrl: `/api/v1/pay/charge/notify.json?charge=${reply.charge.id}`,
     });
     expect(reply.data.paid).toBe(false);
-    const ok = await app.inject({ url: `${reply.charge.successUrl}${query({ ...COMMON, sub: 'AlipayHK' })}` });
+    const ok = await app.inject({
+      url: `${reply.charge.successUrl}&${query({ ...COMMON, sub: 'AlipayHK' }).slice(1)}`,
+    });
     expect(ok.statusCode, ok.body).toBe(200);
     expect(storeOrders()[0]).toMatchObject({ paid: true, status: 'paid', paidWith: 'AlipayHK' });
     expect((await post(order({ id: reply.data.id, charge: CASH }))).statusCode).toBe(409);
@@ -146,7 +148,7 @@ describe('POST /api/v1/merchant/order.json', () => {
     const notify = (headers: Record<string, string>) =>
       app.inject({
         method: 'POST',
-        url: `${reply.charge.notifyUrl}${query(COMMON)}`,
+        url: `${reply.charge.notifyUrl}&${query(COMMON).slice(1)}`,
         headers: { 'content-type': 'application/json', ...headers },
         payload: JSON.stringify(APPROVED),
       });

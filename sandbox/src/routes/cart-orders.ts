@@ -178,8 +178,9 @@ export function postStaffOrder(call: ApiCall): Json {
   const reply: Json = { data: structuredClone(order), batchId: order['batchId'] };
   if (charge) {
     charge.orderId = order.id;
-    charge.successUrl = `/api/v1/pay/charge/${charge.id}/success.json`;
-    charge.notifyUrl = `/api/v1/pay/charge/${charge.id}/notify.json`;
+    // One path for every charge, so that a scripted failure can name it before the charge exists.
+    charge.successUrl = `/api/v1/pay/charge/success.json?charge=${charge.id}`;
+    charge.notifyUrl = `/api/v1/pay/charge/notify.json?charge=${charge.id}`;
     data.charges.set(charge.id, charge);
     reply['charge'] = { id: charge.id, successUrl: charge.successUrl, notifyUrl: charge.notifyUrl };
   }
@@ -193,7 +194,7 @@ export function postStaffOrder(call: ApiCall): Json {
 }
 
 function chargeOf(call: ApiCall): ChargeRecord {
-  const id = (call.request.params as { chargeId?: string }).chargeId;
+  const id = call.params['charge'];
   const charge = id === undefined ? undefined : cartData(call.state).charges.get(id);
   if (!charge) throw new ApiError(404, `No charge ${String(id)}`);
   return charge;
@@ -257,7 +258,7 @@ export function withMenuExtras(state: SandboxState, menu: Json): Json {
 export const cartOrderRoutes: ApiRoute[] = [
   {
     method: 'GET',
-    path: '/pay/charge/:chargeId/success.json',
+    path: '/pay/charge/success.json',
     sid: false,
     params: 'query',
     body: 'none',
@@ -265,7 +266,7 @@ export const cartOrderRoutes: ApiRoute[] = [
   },
   {
     method: 'POST',
-    path: '/pay/charge/:chargeId/notify.json',
+    path: '/pay/charge/notify.json',
     sid: true,
     params: 'query',
     body: 'json',
