@@ -35,6 +35,7 @@ import { flows as orderHistoryFlows } from './flows/order-history.flow';
 import { flows as boardLiveFlows } from './flows/board-live.flow';
 import { flows as boardReliabilityFlows } from './flows/board-reliability.flow';
 import { flows as orderingFlows } from './flows/ordering.flow';
+import { flows as orderingCartFlows } from './flows/ordering-cart.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -64,6 +65,7 @@ const allFlows: Flow[] = [
   ...boardLiveFlows,
   ...boardReliabilityFlows,
   ...orderingFlows,
+  ...orderingCartFlows,
 ];
 
 async function main(): Promise<number> {
