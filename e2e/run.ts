@@ -34,6 +34,7 @@ import { flows as orderPaymentFlows } from './flows/order-payment.flow';
 import { flows as orderHistoryFlows } from './flows/order-history.flow';
 import { flows as boardLiveFlows } from './flows/board-live.flow';
 import { flows as boardReliabilityFlows } from './flows/board-reliability.flow';
+import { flows as boardFooterFlows } from './flows/board-footer.flow';
 import { flows as orderingFlows } from './flows/ordering.flow';
 import { flows as orderingCartFlows } from './flows/ordering-cart.flow';
 
@@ -64,6 +65,7 @@ const allFlows: Flow[] = [
   ...orderHistoryFlows,
   ...boardLiveFlows,
   ...boardReliabilityFlows,
+  ...boardFooterFlows,
   ...orderingFlows,
   ...orderingCartFlows,
 ];
