@@ -330,6 +330,24 @@ describe('OrderingCategoryConfirmPage sending', () => {
     expect(payment.sent.query).not.toContain('calculate');
   });
 
+  it('a calculation whose reply was lost is sent again under the same uuid, though Apply recalculates', async () => {
+    const h = await open();
+    const first = onePost(h);
+    first.req.error(new ProgressEvent('error'), { status: 0 });
+    await flush();
+    h.page.discountCode = 'SPRING';
+    h.page.applyDiscountCode();
+    const second = onePost(h);
+    expect(second.body['uuid']).toBe(first.body['uuid']);
+    second.req.flush(paid);
+    await flush();
+    // A changed order is a new request.
+    h.page.removeorder(h.page.lines[0]);
+    const third = onePost(h);
+    expect(third.body['uuid']).not.toBe(first.body['uuid']);
+    expect(third.body['id']).toBe('o-2051');
+  });
+
   it('walk-in without the code box: nothing is sent before Pay, and the payment carries no id', async () => {
     const h = await open({ settings: { discountInput: false } });
     expect(orderPosts(h)).toEqual([]);
