@@ -127,12 +127,15 @@ export const flows = [
     async (ctx) => {
       const { page, context, baseUrl, control } = ctx;
       await context.addInitScript(() => localStorage.setItem('sandbox.deviceModel', 'APOS A8'));
-      await control('brand-payments', {
+      // A merge patch replaces the list: the brand keeps no staff pay ways.
+      await control('brand', {
         brandId: 88,
-        payments: [
-          { id: 'pay-cash', method: 'cash', gateway: 'cash' },
-          { id: 'pay-a8', method: 'a8', gateway: 'eft', allowedAuthMethods: ['EDC', 'OCTOPUS', 'EWALLET', 'CASH'] },
-        ],
+        merge: {
+          payments: [
+            { id: 'pay-cash', method: 'cash', gateway: 'cash' },
+            { id: 'pay-a8', method: 'a8', gateway: 'eft', allowedAuthMethods: ['EDC', 'OCTOPUS', 'EWALLET', 'CASH'] },
+          ],
+        },
       });
       await cartOfTwo(ctx);
       await expect(cart(page).locator('[data-test=totals]')).toContainText('Total: $46');

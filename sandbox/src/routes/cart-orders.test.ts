@@ -156,7 +156,7 @@ describe('POST /api/v1/merchant/order.json', () => {
     await app.inject({
       method: 'POST',
       url: '/__sandbox/fail-next',
-      payload: { status: 500, path: reply.charge.notifyUrl },
+      payload: { status: 500, path: '/api/v1/pay/charge/notify.json' },
     });
     expect((await notify({ sid })).statusCode).toBe(500);
     expect(storeOrders()[0]['paid']).toBe(false);
@@ -170,20 +170,6 @@ describe('POST /api/v1/merchant/order.json', () => {
     const store = (await app.inject({ url: `/api/v1/store/store/1201.json${query(COMMON)}` })).json().data;
     expect(store.menu.discounts.map((d: { id: string }) => d.id)).toContain('dc-code-tea');
     expect(store.menu.settings).toMatchObject({ discountInput: true, chargeDesc: expect.stringContaining('<b>') });
-  });
-
-  it('replaces the brand payment entries through the control API', async () => {
-    const res = await app.inject({
-      method: 'POST',
-      url: '/__sandbox/brand-payments',
-      payload: { brandId: 88, payments: [A8] },
-    });
-    expect(res.statusCode).toBe(200);
-    const store = (await app.inject({ url: `/api/v1/store/store/1201.json${query(COMMON)}` })).json().data;
-    expect(store.brand.payments).toEqual([A8]);
-    expect(
-      (await app.inject({ method: 'POST', url: '/__sandbox/brand-payments', payload: { brandId: 1 } })).statusCode,
-    ).toBe(404);
   });
 });
 

@@ -277,8 +277,7 @@ export const cartOrderRoutes: ApiRoute[] = [
 const cutReplies = new WeakSet<FastifyRequest>();
 
 /**
- * The control routes of taking orders: POST /__sandbox/brand-payments {"brandId", "payments"}
- * replaces a brand's payment entries; POST /__sandbox/cut-reply {"path", "count"} lets the next
+ * The control route of taking orders: POST /__sandbox/cut-reply {"path", "count"} lets the next
  * order posts be handled and then drops their replies, as a network that fails on the way back.
  */
 export function addCartControlRoutes(app: FastifyInstance, state: SandboxState, prefix: string): void {
@@ -288,18 +287,6 @@ export function addCartControlRoutes(app: FastifyInstance, state: SandboxState, 
     reply.hijack();
     request.raw.socket?.destroy();
     return payload;
-  });
-
-  app.post(`${prefix}/brand-payments`, async (request, reply) => {
-    const body = isRecord(request.body) ? request.body : {};
-    const brands = (state.data['brands'] as Json[] | undefined) ?? [];
-    const brand = brands.find((candidate) => candidate['id'] === body['brandId']);
-    if (!brand) return sendText(reply, 404, `No brand ${String(body['brandId'])}`);
-    if (!Array.isArray(body['payments']) || !body['payments'].every(isRecord)) {
-      return sendText(reply, 400, 'brand-payments needs "payments", a list of payment entries');
-    }
-    brand['payments'] = structuredClone(body['payments']);
-    return { ok: true, payments: brand['payments'] };
   });
 
   app.post(`${prefix}/cut-reply`, async (request, reply) => {
