@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from '../expect';
 import { flow } from '../harness';
+import { within } from './board-live.flow';
 import { openBoard, settled, signIn } from './order-board.flow';
 
 const artifacts = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'artifacts');
@@ -17,6 +18,10 @@ async function openCategory(page: Page, name: string): Promise<void> {
   await list(page).locator('[data-test=category]', { hasText: name }).click();
   await expect(list(page).locator('.category.current')).toHaveText(name);
 }
+
+/** Whether an Ionic button is switched off (its host carries the state, not a native control). */
+const disabled = (button: Locator) =>
+  button.evaluate((el) => (el as HTMLElement & { disabled?: boolean }).disabled === true);
 
 /** The footer as a person reads it: count, label, total. */
 async function footer(page: Page, count: string, total: string): Promise<void> {
@@ -70,11 +75,11 @@ export const flows = [
     await expect(modifiers(page).locator('[data-test=modifier-title]')).toHaveText('Special Requests');
     const confirm = modifiers(page).locator('[data-test=modifier-confirm]');
     await expect(confirm).toBeVisible();
-    if (!(await confirm.isDisabled())) throw new Error('Confirm should be disabled before a bowl size is chosen');
+    await within(5000, 'Confirm disabled before a bowl size is chosen', () => disabled(confirm));
     await modifiers(page).locator('[data-test=modifier-name]', { hasText: 'Large' }).click();
     await settled(page);
     await page.screenshot({ path: join(artifacts, 'ordering-modifiers.png') });
-    if (await confirm.isDisabled()) throw new Error('Confirm should be enabled once a bowl size is chosen');
+    await within(5000, 'Confirm enabled once a bowl size is chosen', async () => !(await disabled(confirm)));
     await confirm.click();
     await expect(page.locator('ion-toast .toast-message')).toHaveText('Added Order');
     await expect(tile(page, 'Pork and century egg congee').locator('[data-test=tile-badge]')).toHaveText('x1');

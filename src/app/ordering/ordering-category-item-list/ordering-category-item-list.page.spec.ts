@@ -115,6 +115,8 @@ interface OpenOptions {
   navData?: Record<string, unknown>;
   /** The staff sign-in the console holds; null for none. */
   member?: Record<string, unknown> | null;
+  /** The pages the navigation knows; by default every page this one opens. */
+  pages?: typeof PAGES;
   /** Lines already in the engine when the page is created. */
   before?: (orders: OrderManager, store: Store) => void;
 }
@@ -131,7 +133,7 @@ async function open(opts: OpenOptions = {}): Promise<Harness> {
     navData: opts.navData ?? { requirePayment: true, index: 0 },
     settings: TEST_SETTINGS,
     translations: { en: EN },
-    pages: PAGES,
+    pages: opts.pages ?? PAGES,
     providers: [
       ...provideConfigServices(),
       ...provideClientServices(),
@@ -277,6 +279,15 @@ describe('OrderingCategoryItemListPage: categories', () => {
   it('copies the member’s usable points into a new order', async () => {
     const h = await openIn('dinein', { member: { sessionId: 'sid-1', membership: { usablePoints: 40 } } });
     expect(h.page.orderManager.getOrder()!.usablePoints).toBe(40);
+  });
+
+  it.each([
+    [undefined, 'TableNo.'],
+    ['', 'TableNo.'],
+    ['T5', 'TableNo. T5'],
+  ])('titles the page with the ordering spot %j', async (spot, title) => {
+    const h = await open({ before: () => (inject(DishwaveOrderService).spot = spot) });
+    expect(texts(h, 'title')).toEqual([title]);
   });
 
   it('shows nothing when no category is open', async () => {
@@ -510,6 +521,20 @@ describe('OrderingCategoryItemListPage: Confirm', () => {
     const h = await withTea(navData);
     await confirm(h);
     expect([top(h).name, top(h).navParams.data]).toEqual(['page-ordering-cart', sent]);
+  });
+
+  it('shows an error and stays when the cart cannot be opened', async () => {
+    const { ['page-ordering-cart']: _cart, ...others } = PAGES;
+    const h = await openIn('takeaway', { pages: others });
+    const category = h.page.categories.find((c) => c.id === 'c-food')!;
+    h.page.itemClick(category.groupIds, undefined, category);
+    h.fixture.detectChanges();
+    tap(h, 'Milk tea');
+    await confirm(h);
+    await flush();
+    expect(h.alerts.open).toHaveLength(1);
+    expect(h.nav.getViews()).toHaveLength(2);
+    expect(lines(h)).toHaveLength(1);
   });
 
   it('does nothing for another activity', async () => {

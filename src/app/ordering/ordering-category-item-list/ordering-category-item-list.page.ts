@@ -336,7 +336,10 @@ export class OrderingCategoryItemListPage extends BasePage implements OnInit {
   }
 
   private open(page: string, data: Record<string, unknown>): void {
-    this.navController.push(page, data).catch((e: unknown) => logger.warn(`${page} not opened`, String(e)));
+    this.navController.push(page, data).catch((e: unknown) => {
+      logger.warn(`${page} not opened`, String(e));
+      void this.showError(e);
+    });
   }
 
   // Item limit: kept for the menu's "maxItems", though nothing enforces it yet.
