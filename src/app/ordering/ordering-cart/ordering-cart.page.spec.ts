@@ -553,6 +553,20 @@ describe('OrderingCategoryConfirmPage paying', () => {
     expect(orderPosts(h)).toEqual([]);
   });
 
+  it('a failed retrieval after a failed payment send names the sale to void by hand', async () => {
+    const h = await walkIn();
+    await pay(h, APPROVED);
+    onePost(h).req.flush('down', { status: 502, statusText: 'x' });
+    await flush();
+    terminalCalls(h)[0].req.error(new ProgressEvent('error'), { status: 0 });
+    await flush();
+    expect(alertTexts(h).sort()).toEqual([
+      'The terminal did not void invoice 000042. Void it on the terminal by hand.',
+      'Unable to connect, please check your network',
+      'down',
+    ]);
+  });
+
   it('a notify without a reply reads the order back: paid means done, no void', async () => {
     const h = await walkIn();
     await pay(h, APPROVED);

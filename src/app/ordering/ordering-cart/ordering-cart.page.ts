@@ -461,7 +461,15 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
           );
         }
       },
-      error: (failure: unknown) => void this.showError(failure),
+      error: (failure: unknown) => {
+        // Approved and neither recorded nor voided: staff must void it on the terminal.
+        void this.showError(failure);
+        void this.showAlert(
+          this.text('pages.orderdetail.reminder'),
+          undefined,
+          this.text('pages.payment-modal.voidByHand', { invoice: answer.INVOICE || String(ecrref) }),
+        );
+      },
     });
   }
 
