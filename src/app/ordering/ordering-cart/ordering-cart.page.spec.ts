@@ -267,6 +267,24 @@ describe('OrderingCategoryConfirmPage lines and codes', () => {
     expect(list.navParams.get('data')).toEqual({ info: 'OrderingCartPage', activity: 'orderGroup' });
     expect(h.manager.getOrder()!.orderitems[0].quantity).toBe(2);
   });
+  it('the hardware back acts as the back arrow while the cart is shown, and is released when it is left', async () => {
+    const h = await open({ navData: { activity: 'orderGroup' } });
+    const held: { handler?: () => void; released: number } = { released: 0 };
+    vi.spyOn(h.page.platform.backButton, 'subscribeWithPriority').mockImplementation((_priority, handler) => {
+      held.handler = handler as () => void;
+      return { unsubscribe: () => void held.released++ } as never;
+    });
+    h.page.ionViewWillLeave();
+    h.page.ionViewWillEnter();
+    await flush();
+    const list = h.nav.getViews()[2];
+    held.handler!();
+    await flush();
+    expect(h.nav.getActive()).toBe(list);
+    expect(list.navParams.get('data')).toMatchObject({ info: 'OrderingCartPage' });
+    h.page.ionViewWillLeave();
+    expect(held.released).toBe(1);
+  });
 });
 
 describe('OrderingCategoryConfirmPage sending', () => {
