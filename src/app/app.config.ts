@@ -45,6 +45,9 @@ export const PAGES: PageRegistry = {
   'page-customer-order': () => import('./crm/customer-order/customer-order.page').then((m) => m.CustomerOrderPage),
   'page-payment-modal': () => import('./tables/payment-modal/payment-modal.page').then((m) => m.PaymentModalPage),
   'page-modal-numpad': () => import('./tables/modal-numpad/modal-numpad.page').then((m) => m.ModalNumpadPage),
+  'page-table': () => import('./tables/table/table.page').then((m) => m.TablePage),
+  'page-inputnumberdialog': () =>
+    import('./tables/inputnumberdialog/inputnumberdialog.page').then((m) => m.InputnumberdialogPage),
   'page-customer-order-history': () =>
     import('./details/customer-order-history/customer-order-history.page').then((m) => m.CustomerOrderHistoryPage),
   'page-order-history': () => import('./details/order-history/order-history.page').then((m) => m.OrderHistoryPage),
