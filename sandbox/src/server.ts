@@ -34,6 +34,7 @@ import { paymentRoutes } from './routes/payments';
 import { addQueueControlRoutes, queueRoutes } from './routes/queues';
 import { sessionRoutes } from './routes/session';
 import { storeRoutes } from './routes/store';
+import { addTableControlRoutes, tableRoutes } from './routes/tables';
 import { createState, loadFixtures, type SandboxState } from './state';
 
 export type { SandboxState } from './state';
@@ -67,6 +68,7 @@ const routes: ApiRoute[] = [
   ...membershipRoutes,
   ...paymentRoutes,
   ...identifyRoutes,
+  ...tableRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
@@ -88,6 +90,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: Fa
   for (const route of routes) addApiRoute(app, state, route);
   addControlRoutes(app, state, fixtures);
   addQueueControlRoutes(app, state);
+  addTableControlRoutes(app, state);
   addMediaRoutes(app);
 
   if (opts.appDir) {
