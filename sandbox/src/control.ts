@@ -108,6 +108,21 @@ export function addControlRoutes(app: FastifyInstance, state: SandboxState, fixt
     return { ok: true, document: documents[key] };
   });
 
+  // A brand record: {"brandId", "merge"} changes it as a JSON merge patch (null removes a key),
+  // so a test can set or clear the brand's settings the store replies carry.
+  app.post(`${CONTROL_PREFIX}/brand`, async (request, reply) => {
+    const { brandId, merge } = asRecord(request.body);
+    if ((typeof brandId !== 'string' && typeof brandId !== 'number') || String(brandId) === '') {
+      return sendText(reply, 400, 'brand needs "brandId"');
+    }
+    if (!isObject(merge)) return sendText(reply, 400, 'brand needs "merge", an object');
+    const brands = (state.data['brands'] ?? []) as Record<string, unknown>[];
+    const at = brands.findIndex((brand) => String(brand['id']) === String(brandId));
+    if (at < 0) return sendText(reply, 404, `No brand ${String(brandId)}`);
+    brands[at] = mergePatch(brands[at], merge) as Record<string, unknown>;
+    return { ok: true, brand: brands[at] };
+  });
+
   addOrderControlRoutes(app, state, CONTROL_PREFIX);
 
   app.get(`${CONTROL_PREFIX}/state`, async () => ({

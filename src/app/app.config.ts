@@ -23,6 +23,7 @@ export const PAGES: PageRegistry = {
     import('./details/delivery-select-item-alert/delivery-select-item-alert.page').then(
       (m) => m.DeliverySelectItemAlertPage,
     ),
+  'page-temp-order': () => import('./board/temp-order/temp-order.page').then((m) => m.TempOrderPage),
   'page-queue-management': () =>
     import('./pickup/queue-management/queue-management.page').then((m) => m.QueueManagementPage),
   'page-queue-management-detail': () =>
