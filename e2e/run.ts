@@ -36,6 +36,7 @@ import { flows as boardLiveFlows } from './flows/board-live.flow';
 import { flows as boardReliabilityFlows } from './flows/board-reliability.flow';
 import { flows as boardFooterFlows } from './flows/board-footer.flow';
 import { flows as tableFlows } from './flows/tables.flow';
+import { flows as orderingFlows } from './flows/ordering.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -66,6 +67,7 @@ const allFlows: Flow[] = [
   ...boardReliabilityFlows,
   ...boardFooterFlows,
   ...tableFlows,
+  ...orderingFlows,
 ];
 
 async function main(): Promise<number> {
