@@ -48,6 +48,11 @@ export const PAGES: PageRegistry = {
   'page-customer-order-history': () =>
     import('./details/customer-order-history/customer-order-history.page').then((m) => m.CustomerOrderHistoryPage),
   'page-order-history': () => import('./details/order-history/order-history.page').then((m) => m.OrderHistoryPage),
+  'page-menu-management': () => import('./menu/menu-management/menu-management.page').then((m) => m.MenuManagementPage),
+  'page-menu-management-inventory': () =>
+    import('./menu/menu-management-inventory/menu-management-inventory.page').then(
+      (m) => m.MenuManagementInventoryPage,
+    ),
   'app-modal-identification-image': () =>
     import('./details/modal-identification-image/modal-identification-image.page').then(
       (m) => m.ModalIdentificationImagePage,
