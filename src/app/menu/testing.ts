@@ -54,8 +54,8 @@ export async function openMenuPage<T>(page: Type<T>, opts: MenuPageOptions = {})
   const stored = opts.stored ?? { merchantBrandId: 88, merchantAppSid: STAFF_SID };
   for (const [key, value] of Object.entries(stored)) h.storage.data.set(key, value);
   h.translate.use('en');
+  // Not whenStable: a request left open for the test to answer keeps the app from being stable.
   h.fixture.detectChanges();
-  await h.fixture.whenStable();
   await flush();
   return h;
 }
