@@ -34,6 +34,7 @@ import { flows as orderPaymentFlows } from './flows/order-payment.flow';
 import { flows as orderHistoryFlows } from './flows/order-history.flow';
 import { flows as boardLiveFlows } from './flows/board-live.flow';
 import { flows as boardReliabilityFlows } from './flows/board-reliability.flow';
+import { flows as menuManagementFlows } from './flows/menu-management.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -62,6 +63,7 @@ const allFlows: Flow[] = [
   ...orderHistoryFlows,
   ...boardLiveFlows,
   ...boardReliabilityFlows,
+  ...menuManagementFlows,
 ];
 
 async function main(): Promise<number> {
