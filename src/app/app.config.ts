@@ -23,6 +23,7 @@ export const PAGES: PageRegistry = {
     import('./details/delivery-select-item-alert/delivery-select-item-alert.page').then(
       (m) => m.DeliverySelectItemAlertPage,
     ),
+  'page-temp-order': () => import('./board/temp-order/temp-order.page').then((m) => m.TempOrderPage),
   'page-queue-management': () =>
     import('./pickup/queue-management/queue-management.page').then((m) => m.QueueManagementPage),
   'page-queue-management-detail': () =>
@@ -48,6 +49,10 @@ export const PAGES: PageRegistry = {
   'page-customer-order-history': () =>
     import('./details/customer-order-history/customer-order-history.page').then((m) => m.CustomerOrderHistoryPage),
   'page-order-history': () => import('./details/order-history/order-history.page').then((m) => m.OrderHistoryPage),
+  'page-ordering-category-item-list': () =>
+    import('./ordering/ordering-category-item-list/ordering-category-item-list.page').then(
+      (m) => m.OrderingCategoryItemListPage,
+    ),
   'page-menu-management': () => import('./menu/menu-management/menu-management.page').then((m) => m.MenuManagementPage),
   'page-menu-management-inventory': () =>
     import('./menu/menu-management-inventory/menu-management-inventory.page').then(
@@ -57,6 +62,8 @@ export const PAGES: PageRegistry = {
     import('./details/modal-identification-image/modal-identification-image.page').then(
       (m) => m.ModalIdentificationImagePage,
     ),
+  'page-modifier-item-select': () =>
+    import('./ordering/modifier-item-select/modifier-item-select.page').then((m) => m.ModifierItemSelectPage),
 };
 
 export const appConfig: ApplicationConfig = {
