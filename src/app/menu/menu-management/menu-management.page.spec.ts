@@ -283,6 +283,29 @@ describe('levels and breadcrumb', () => {
     expect([level(h), h.toasts.created.length, h.loadings.open.length]).toEqual(['isShowProduct', 0, 0]);
   });
 
+  it('opens the search with the menu and store, and reloads the open menu when it closes', async () => {
+    const h = await opened();
+    const searching = h.page.clickSearch();
+    await flush();
+    const [search] = h.nav.modals;
+    expect([search.page, search.data]).toEqual([
+      'page-menu-management-search-modal',
+      { menuId: 'm-all', storeId: '1201' },
+    ]);
+    expect(apiCalls(h)).toEqual([]);
+    search.settle({});
+    await searching;
+    await answer(h, STRUCTURE, { data: structure() });
+  });
+
+  it('says a modal page that is not there could not be opened, and reloads nothing', async () => {
+    const h = await opened();
+    h.nav.presentModal = () => Promise.reject(new Error('no page named page-menu-management-search-modal'));
+    await h.page.clickSearch();
+    expect(h.alerts.open.map((a) => a.options['message'])).toEqual(['This screen could not be opened']);
+    expect(apiCalls(h)).toEqual([]);
+  });
+
   it('reports a structure reply without a menu and keeps the lists', async () => {
     const h = await opened();
     h.page.getMenuStructure('m-all', true);
