@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from '../expect';
 import { flow } from '../harness';
+import { openBoard, settled } from './order-board.flow';
 
 const artifacts = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'artifacts');
 
@@ -54,7 +55,9 @@ function row(menu: Locator, test: string, name: string): Locator {
 export const flows = [
   flow(
     'menu management: levels and breadcrumb, a category switch, and an item set sold out',
-    async ({ page, baseUrl }) => {
+    async ({ page, baseUrl, control }) => {
+      // The store's opening hours would make the item list depend on the hour the flow runs at.
+      await control('store', { storeId: 1201, merge: { openings: null } });
       await signIn(page, baseUrl);
       await page.locator('page-restaurant button[data-test=isShowMenuManagement]').click();
       const menu = page.locator('page-menu-management');
@@ -70,7 +73,8 @@ export const flows = [
       // Menu card, category, product, group: the breadcrumb grows one level at a time.
       await menu.locator('[data-test=main-menu-card]').click();
       const categories = menu.locator('[data-test=category-row] [data-test=row-name]');
-      await rowsRead(categories, ['Noodles', 'Lunch sets', 'Drinks', 'Rice plates', 'Desserts']);
+      const demoCategories = ['Noodles', 'Lunch sets', 'Drinks', 'Rice plates', 'Desserts', 'Congee', "Members' picks"];
+      await rowsRead(categories, demoCategories);
       await expect(row(menu, 'category-row', 'Noodles').locator('[data-test=row-periods]')).toHaveText('lunch dinner');
       await row(menu, 'category-row', 'Lunch sets').click();
       await rowsRead(menu.locator('[data-test=product-row] [data-test=row-name]'), ['Set A']);
@@ -94,7 +98,7 @@ export const flows = [
       // Back to the categories through the breadcrumb.
       await menu.locator('[data-test=crumb]', { hasText: '> Category' }).click();
       await rowsRead(menu.locator('[data-test=crumb]'), ['All', '> Category']);
-      await rowsRead(categories, ['Noodles', 'Lunch sets', 'Drinks', 'Rice plates', 'Desserts']);
+      await rowsRead(categories, demoCategories);
 
       // A category switch: withdrawn, with the confirmation toast.
       const desserts = row(menu, 'category-row', 'Desserts').locator('ion-toggle');
@@ -103,27 +107,49 @@ export const flows = [
       await row(menu, 'category-row', 'Desserts').locator('[data-test=category-switch]').click();
       await expect(page.locator('ion-toast .toast-message')).toHaveText('Archived');
       await waitFor('the Desserts switch off', async () => !(await isOn()));
-      await rowsRead(categories, ['Noodles', 'Lunch sets', 'Drinks', 'Rice plates', 'Desserts']);
+      await rowsRead(categories, demoCategories);
 
       // An item's sold-out shortcut: Sold Out, Confirm.
-      await row(menu, 'category-row', 'Noodles').click();
-      const beef = row(menu, 'product-row', 'Beef brisket noodles').locator('[data-test=sold-out-shortcut]');
-      await expect(beef).toHaveText('Infinite');
-      await beef.click();
+      // (Drinks are served at every hour, so the item list shows them whenever the flow runs.)
+      await row(menu, 'category-row', 'Drinks').click();
+      const tea = row(menu, 'product-row', 'Milk tea').locator('[data-test=sold-out-shortcut]');
+      await expect(tea).toHaveText('Infinite');
+      await tea.click();
       const stock = page.locator('page-menu-management-inventory');
       await stock.locator('[data-test=choice-soldOut] ion-radio').click();
       await stock.locator('[data-test=stock-confirm]').click();
       await stock.waitFor({ state: 'detached' });
-      await expect(beef).toHaveText('Sold Out');
-      const shown = await beef.evaluate((el) => {
+      await expect(tea).toHaveText('Sold Out');
+      const shown = await tea.evaluate((el) => {
         const inner = el.shadowRoot?.querySelector('.button-native') ?? el;
         return getComputedStyle(inner).color;
       });
       const [r, g, b] = (shown.match(/\d+/g) ?? []).map(Number);
       if (!(r > 180 && g < 120 && b < 140)) throw new Error(`Expected the sold-out button in red, saw ${shown}`);
       await page.screenshot({ path: join(artifacts, 'menu-management-sold-out.png') });
-      // Still on the products of Noodles: the reload of the menus changed no level.
+      // Still on the products of Drinks: the reload of the menus changed no level.
       await rowsRead(menu.locator('[data-test=crumb]'), ['All', '> Category', '> Product']);
+
+      // After the app reloads, the store's menu has the new stock: the item list's tile is sold out.
+      await page.reload();
+      await openBoard(page);
+      await page.locator('page-order-list [data-test=footer-place-order]').click();
+      await page.locator('ion-alert button.alert-radio-button', { hasText: 'dinein' }).click();
+      await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      const list = page.locator('page-ordering-category-item-list');
+      await list.locator('[data-test=category]', { hasText: 'Drinks' }).click();
+      const tile = list.locator('[data-test=tile]', {
+        has: page.locator('[data-test=tile-name]', { hasText: /^Milk tea$/ }),
+      });
+      await expect(tile.locator('[data-test=tile-soldout]')).toHaveText('Sold Out');
+      const before = await list.locator('[data-test=footer-count]').innerText();
+      await tile.click();
+      await page.waitForTimeout(300);
+      await expect(list.locator('[data-test=footer-count]')).toHaveText(before);
+      await expect(tile.locator('[data-test=tile-badge]')).toBeHidden();
+      await settled(page);
+      await page.screenshot({ path: join(artifacts, 'menu-management-item-list.png') });
     },
   ),
 ];
