@@ -94,6 +94,19 @@ describe('taps in choice groups', () => {
   });
 });
 
+describe('shown entries', () => {
+  it('given positions, only the entries at those positions are offered and tested', () => {
+    open(['size']);
+    const first = line.groups[0].items[0];
+    line.groups[0].items.push(Object.assign(new Item(), { ...first, addTime: first.addTime + 1 }));
+    choice = new ModifierChoice(store, line, [1]);
+    expect(choice.modifiableItems.map((item) => item.addTime)).toEqual([first.addTime + 1]);
+    tap('m-small');
+    // The entry left out has a required group too, but is not tested.
+    expect(choice.isCompleted()).toBe(true);
+  });
+});
+
 describe('counted modifiers', () => {
   it('quantity group of max 3: each modifier within its own bounds and the group total', () => {
     open(['extra']);

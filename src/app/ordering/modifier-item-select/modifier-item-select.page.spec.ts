@@ -90,7 +90,7 @@ describe('ModifierItemSelectPage screen', () => {
     const { h } = await open(['spice', 'base']);
     expect(row(h, 'm-mild').querySelector('[data-test=mark]')).not.toBeNull();
     expect(row(h, 'm-nori').querySelector('[data-test=mark]')).toBeNull();
-    expect(row(h, 'm-no-onion').querySelector('[data-test=modifier-name]')).toBeNull();
+    expect(row(h, 'm-no-onion')).toBeNull();
     expect(texts(h, 'count')).toEqual(['x1', 'x1']);
 
     const onion = () => row(h, 'm-onion');
