@@ -27,6 +27,7 @@ import { devicesConfigRoutes } from './routes/devices-config';
 import { identifyRoutes } from './routes/identify';
 import { kitchenRoutes } from './routes/kitchen';
 import { addMediaRoutes } from './routes/media';
+import { menuManagementRoutes } from './routes/menu-management';
 import { memberOrderRoutes } from './routes/member-orders';
 import { membershipRoutes } from './routes/membership';
 import { orderDetailsRoutes } from './routes/order-details';
@@ -71,6 +72,7 @@ const routes: ApiRoute[] = [
   ...paymentRoutes,
   ...identifyRoutes,
   ...tableRoutes,
+  ...menuManagementRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */

@@ -63,6 +63,11 @@ export const PAGES: PageRegistry = {
     import('./ordering/ordering-category-item-list/ordering-category-item-list.page').then(
       (m) => m.OrderingCategoryItemListPage,
     ),
+  'page-menu-management': () => import('./menu/menu-management/menu-management.page').then((m) => m.MenuManagementPage),
+  'page-menu-management-inventory': () =>
+    import('./menu/menu-management-inventory/menu-management-inventory.page').then(
+      (m) => m.MenuManagementInventoryPage,
+    ),
   'app-modal-identification-image': () =>
     import('./details/modal-identification-image/modal-identification-image.page').then(
       (m) => m.ModalIdentificationImagePage,
