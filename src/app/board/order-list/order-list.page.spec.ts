@@ -158,7 +158,9 @@ describe('OrderListPage loading', () => {
     h.fixture.detectChanges();
     spy.mockRestore();
     expect([...looked]).toEqual(['103']);
-    const numbers = [...h.fixture.nativeElement.querySelectorAll('[data-test=order-no]')].map((e) => e.textContent.trim());
+    const numbers = [...h.fixture.nativeElement.querySelectorAll('[data-test=order-no]')].map((e) =>
+      e.textContent.trim(),
+    );
     expect(numbers).toContain('#Z103');
   });
 
