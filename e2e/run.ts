@@ -34,6 +34,8 @@ import { flows as orderPaymentFlows } from './flows/order-payment.flow';
 import { flows as orderHistoryFlows } from './flows/order-history.flow';
 import { flows as boardLiveFlows } from './flows/board-live.flow';
 import { flows as boardReliabilityFlows } from './flows/board-reliability.flow';
+import { flows as boardFooterFlows } from './flows/board-footer.flow';
+import { flows as orderingFlows } from './flows/ordering.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -62,6 +64,8 @@ const allFlows: Flow[] = [
   ...orderHistoryFlows,
   ...boardLiveFlows,
   ...boardReliabilityFlows,
+  ...boardFooterFlows,
+  ...orderingFlows,
 ];
 
 async function main(): Promise<number> {
