@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { provideEngine } from '../../engine-providers';
 import { OrderManager } from '../../engine/order-manager';
-import { Member, Store } from '../../model/main';
+import { OrderItemBuilder } from '../../engine/order-item-builder';
+import { Member, OrderItem, Store } from '../../model/main';
 import { NavPage } from '../../platform/nav';
 import { PageHarness, createPage } from '../../platform/testing';
 import { provideClientServices } from '../../services/clients';
@@ -40,7 +41,15 @@ class ListStub extends NavPage {}
 type Harness = PageHarness<OrderingComboPage>;
 type Rec = Record<string, unknown>;
 
-async function open(groups: Rec[], opts: { settings?: Rec; setExtra?: Rec; usablePoints?: number } = {}) {
+interface OpenOptions {
+  settings?: Rec;
+  setExtra?: Rec;
+  usablePoints?: number;
+  /** Navigation data in place of the item list's. */
+  navData?: (store: Store, orderManager: OrderManager) => Rec;
+}
+
+async function open(groups: Rec[], opts: OpenOptions = {}) {
   const h = await createPage(OrderingComboPage, {
     settings: TEST_SETTINGS,
     translations: { en: EN },
@@ -66,13 +75,16 @@ async function open(groups: Rec[], opts: { settings?: Rec; setExtra?: Rec; usabl
   await h.nav.push(ListStub, {});
   await h.nav.push(OrderingComboPage, {});
   const category = setCategory(store);
-  Object.assign(h.page.navParams.data, {
-    category,
-    groups: category.groups,
-    item: category.groups[0].items[0],
-    activity: 'orderGroup',
-    requirePayment: false,
-  });
+  Object.assign(
+    h.page.navParams.data,
+    opts.navData?.(store, orderManager) ?? {
+      category,
+      groups: category.groups,
+      item: category.groups[0].items[0],
+      activity: 'orderGroup',
+      requirePayment: false,
+    },
+  );
   h.fixture.detectChanges();
   h.page.ionViewWillEnter();
   return { h, store, orderManager };
@@ -211,5 +223,48 @@ describe('Confirm', () => {
     main.mgroups = null;
     h.page.ionViewWillEnter();
     expect(confirmDisabled(h)).toBe(true);
+  });
+});
+
+describe('opening', () => {
+  it('a set without a main group says so and pops without adding anything', async () => {
+    const { h, orderManager } = await open([mains([item('a')])], {
+      navData: (store) => {
+        const category = setCategory(store);
+        const wide = { ...category.groups[0], min: 2, max: 3, choices: 2 };
+        return { category, groups: [wide], item: category.groups[0].items[0] };
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(h.alerts.last?.options['message']).toBe('This set cannot be ordered');
+    expect(h.nav.getViews().length).toBe(1);
+    expect(orderManager.getOrder()!.orderitems).toEqual([]);
+  });
+
+  it('edit mode: Confirm gives the line its new choices in place and keeps its quantity', async () => {
+    let edited: OrderItem | undefined;
+    const { h, orderManager } = await open([mains([item('a'), item('b')])], {
+      navData: (store, manager) => {
+        const category = setCategory(store);
+        const builder = new OrderItemBuilder(store);
+        builder.setCategory(category);
+        builder.setItem(category.groups[0], category.groups[0].items[0], 0);
+        builder.setItem(category.groups[1], category.groups[1].items[0], 1);
+        edited = builder.build()!;
+        edited.combo = true;
+        manager.addSingleItem(category, category.groups[0], item('plain') as never);
+        manager.addOrderItem(edited);
+        edited.quantity = 3;
+        return { editOrderItem: edited };
+      },
+    });
+    expect(all(h, 'card-check').length).toBe(1);
+    cardOf(h, 'b').click();
+    await h.page.orderConfirm();
+    const lines = orderManager.getOrder()!.orderitems;
+    expect(lines[1]).toBe(edited);
+    expect(edited!.quantity).toBe(3);
+    expect(edited!.groups.map((g) => g.items.map((i) => i.id))).toEqual([['i-set'], ['b']]);
+    expect(h.nav.getViews()[0].navParams.data['data']).toEqual({ info: 'OrderingComboPage' });
   });
 });
