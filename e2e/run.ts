@@ -35,6 +35,7 @@ import { flows as orderHistoryFlows } from './flows/order-history.flow';
 import { flows as boardLiveFlows } from './flows/board-live.flow';
 import { flows as boardReliabilityFlows } from './flows/board-reliability.flow';
 import { flows as boardFooterFlows } from './flows/board-footer.flow';
+import { flows as tableFlows } from './flows/tables.flow';
 import { flows as orderingFlows } from './flows/ordering.flow';
 import { flows as orderingCartFlows } from './flows/ordering-cart.flow';
 import { flows as orderingComboFlows } from './flows/ordering-combo.flow';
@@ -67,6 +68,7 @@ const allFlows: Flow[] = [
   ...boardLiveFlows,
   ...boardReliabilityFlows,
   ...boardFooterFlows,
+  ...tableFlows,
   ...orderingFlows,
   ...orderingCartFlows,
   ...orderingComboFlows,

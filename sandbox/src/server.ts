@@ -35,6 +35,7 @@ import { paymentRoutes } from './routes/payments';
 import { addQueueControlRoutes, queueRoutes } from './routes/queues';
 import { sessionRoutes } from './routes/session';
 import { storeRoutes } from './routes/store';
+import { addTableControlRoutes, tableRoutes } from './routes/tables';
 import { createState, loadFixtures, type SandboxState } from './state';
 
 export type { SandboxState } from './state';
@@ -69,6 +70,7 @@ const routes: ApiRoute[] = [
   ...membershipRoutes,
   ...paymentRoutes,
   ...identifyRoutes,
+  ...tableRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
@@ -91,6 +93,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: Fa
   addControlRoutes(app, state, fixtures);
   addQueueControlRoutes(app, state);
   addCartControlRoutes(app, state, CONTROL_PREFIX);
+  addTableControlRoutes(app, state);
   addMediaRoutes(app);
 
   if (opts.appDir) {
