@@ -74,6 +74,7 @@ export const PAGES: PageRegistry = {
     ),
   'page-modifier-item-select': () =>
     import('./ordering/modifier-item-select/modifier-item-select.page').then((m) => m.ModifierItemSelectPage),
+  'page-ordering-combo': () => import('./ordering/ordering-combo/ordering-combo.page').then((m) => m.OrderingComboPage),
 };
 
 export const appConfig: ApplicationConfig = {
