@@ -35,6 +35,8 @@ import { flows as orderHistoryFlows } from './flows/order-history.flow';
 import { flows as boardLiveFlows } from './flows/board-live.flow';
 import { flows as boardReliabilityFlows } from './flows/board-reliability.flow';
 import { flows as boardFooterFlows } from './flows/board-footer.flow';
+import { flows as orderingFlows } from './flows/ordering.flow';
+import { flows as orderingCartFlows } from './flows/ordering-cart.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -64,6 +66,8 @@ const allFlows: Flow[] = [
   ...boardLiveFlows,
   ...boardReliabilityFlows,
   ...boardFooterFlows,
+  ...orderingFlows,
+  ...orderingCartFlows,
 ];
 
 async function main(): Promise<number> {
