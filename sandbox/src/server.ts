@@ -27,6 +27,7 @@ import { devicesConfigRoutes } from './routes/devices-config';
 import { identifyRoutes } from './routes/identify';
 import { kitchenRoutes } from './routes/kitchen';
 import { addMediaRoutes } from './routes/media';
+import { menuManagementRoutes } from './routes/menu-management';
 import { memberOrderRoutes } from './routes/member-orders';
 import { membershipRoutes } from './routes/membership';
 import { orderDetailsRoutes } from './routes/order-details';
@@ -35,6 +36,7 @@ import { paymentRoutes } from './routes/payments';
 import { addQueueControlRoutes, queueRoutes } from './routes/queues';
 import { sessionRoutes } from './routes/session';
 import { storeRoutes } from './routes/store';
+import { addTableControlRoutes, tableRoutes } from './routes/tables';
 import { createState, loadFixtures, type SandboxState } from './state';
 
 export type { SandboxState } from './state';
@@ -69,6 +71,8 @@ const routes: ApiRoute[] = [
   ...membershipRoutes,
   ...paymentRoutes,
   ...identifyRoutes,
+  ...tableRoutes,
+  ...menuManagementRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
@@ -91,6 +95,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: Fa
   addControlRoutes(app, state, fixtures);
   addQueueControlRoutes(app, state);
   addCartControlRoutes(app, state, CONTROL_PREFIX);
+  addTableControlRoutes(app, state);
   addMediaRoutes(app);
 
   if (opts.appDir) {
