@@ -48,6 +48,7 @@ export const PAGES: PageRegistry = {
   'page-table': () => import('./tables/table/table.page').then((m) => m.TablePage),
   'page-inputnumberdialog': () =>
     import('./tables/inputnumberdialog/inputnumberdialog.page').then((m) => m.InputnumberdialogPage),
+  'page-room-dining': () => import('./tables/room-dining/room-dining.page').then((m) => m.RoomDiningPage),
   'page-customer-order-history': () =>
     import('./details/customer-order-history/customer-order-history.page').then((m) => m.CustomerOrderHistoryPage),
   'page-order-history': () => import('./details/order-history/order-history.page').then((m) => m.OrderHistoryPage),
