@@ -23,6 +23,7 @@ import { channelRoutes } from './routes/channels';
 import { crmRoutes } from './routes/crm';
 import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
+import { hotelRoutes, withHotel } from './routes/hotel';
 import { identifyRoutes } from './routes/identify';
 import { kitchenRoutes } from './routes/kitchen';
 import { addMediaRoutes } from './routes/media';
@@ -69,11 +70,12 @@ const routes: ApiRoute[] = [
   ...paymentRoutes,
   ...identifyRoutes,
   ...tableRoutes,
+  ...hotelRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: FastifyInstance; state: SandboxState }> {
-  const fixtures = loadFixtures(opts.fixturesDir ?? DEFAULT_FIXTURES);
+  const fixtures = withHotel(loadFixtures(opts.fixturesDir ?? DEFAULT_FIXTURES));
   const state = createState(fixtures);
   const app = Fastify({ logger: opts.logger ?? false });
 
