@@ -34,7 +34,9 @@ import { flows as orderPaymentFlows } from './flows/order-payment.flow';
 import { flows as orderHistoryFlows } from './flows/order-history.flow';
 import { flows as boardLiveFlows } from './flows/board-live.flow';
 import { flows as boardReliabilityFlows } from './flows/board-reliability.flow';
+import { flows as boardFooterFlows } from './flows/board-footer.flow';
 import { flows as tableFlows } from './flows/tables.flow';
+import { flows as orderingFlows } from './flows/ordering.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -63,7 +65,9 @@ const allFlows: Flow[] = [
   ...orderHistoryFlows,
   ...boardLiveFlows,
   ...boardReliabilityFlows,
+  ...boardFooterFlows,
   ...tableFlows,
+  ...orderingFlows,
 ];
 
 async function main(): Promise<number> {

@@ -54,6 +54,22 @@ export function addControlRoutes(app: FastifyInstance, state: SandboxState, fixt
     return { ok: true, now: Date.now() + state.clockOffsetMs };
   });
 
+  // A store record: {"storeId", "merge"} changes it as a JSON merge patch (null removes a key),
+  // so a test can set the opening hours that its store reads carry.
+  app.post(`${CONTROL_PREFIX}/store`, async (request, reply) => {
+    const { storeId, merge } = asRecord(request.body);
+    if ((typeof storeId !== 'string' && typeof storeId !== 'number') || String(storeId) === '') {
+      return sendText(reply, 400, 'store needs "storeId"');
+    }
+    if (!isObject(merge)) return sendText(reply, 400, 'store needs "merge", an object');
+    const stores = state.data.stores;
+    const at = stores.findIndex((store) => String(store.id) === String(storeId));
+    if (at < 0) return sendText(reply, 404, `No store ${String(storeId)}`);
+    if ('id' in merge) return sendText(reply, 400, 'A store keeps its "id"');
+    stores[at] = mergePatch(stores[at], merge) as (typeof stores)[number];
+    return { ok: true, store: stores[at] };
+  });
+
   // Live data, as the platform pushes it: a Realtime Database node, a Firestore document.
   app.post(`${CONTROL_PREFIX}/rtdb`, async (request, reply) => {
     const { path, value } = asRecord(request.body);
@@ -106,6 +122,21 @@ export function addControlRoutes(app: FastifyInstance, state: SandboxState, fixt
       ? structuredClone(document)
       : (mergePatch(documents[key] ?? {}, merge) as Record<string, unknown>);
     return { ok: true, document: documents[key] };
+  });
+
+  // A brand record: {"brandId", "merge"} changes it as a JSON merge patch (null removes a key),
+  // so a test can set or clear the brand's settings the store replies carry.
+  app.post(`${CONTROL_PREFIX}/brand`, async (request, reply) => {
+    const { brandId, merge } = asRecord(request.body);
+    if ((typeof brandId !== 'string' && typeof brandId !== 'number') || String(brandId) === '') {
+      return sendText(reply, 400, 'brand needs "brandId"');
+    }
+    if (!isObject(merge)) return sendText(reply, 400, 'brand needs "merge", an object');
+    const brands = (state.data['brands'] ?? []) as Record<string, unknown>[];
+    const at = brands.findIndex((brand) => String(brand['id']) === String(brandId));
+    if (at < 0) return sendText(reply, 404, `No brand ${String(brandId)}`);
+    brands[at] = mergePatch(brands[at], merge) as Record<string, unknown>;
+    return { ok: true, brand: brands[at] };
   });
 
   addOrderControlRoutes(app, state, CONTROL_PREFIX);

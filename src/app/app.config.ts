@@ -2,11 +2,16 @@ import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { providePlatform } from './platform/providers';
 import { PageRegistry } from './platform/nav';
 import { ConfigService } from './services/config/config.service';
+import { HomePage } from './shell/home/home.page';
 import { provideServiceLayer, withServiceLayer } from './services/pages/service-layer';
 
-/** Every page by its page name; each entry loads its folder only when first shown. */
+/**
+ * Every page by its page name; each entry loads its folder only when first shown. The login page,
+ * the first page of every start without a session, comes in the main bundle: its components
+ * then share one file with the app's start instead of a dozen small ones, which compresses better.
+ */
 export const PAGES: PageRegistry = {
-  'page-home': () => import('./shell/home/home.page').then((m) => m.HomePage),
+  'page-home': () => Promise.resolve(HomePage),
   'page-passcode': () => import('./shell/passcode/passcode.page').then((m) => m.PasscodePage),
   'page-restaurant': () => import('./shell/restaurant/restaurant.page').then((m) => m.RestaurantPage),
   'page-modal-locker-input': () =>
@@ -23,6 +28,7 @@ export const PAGES: PageRegistry = {
     import('./details/delivery-select-item-alert/delivery-select-item-alert.page').then(
       (m) => m.DeliverySelectItemAlertPage,
     ),
+  'page-temp-order': () => import('./board/temp-order/temp-order.page').then((m) => m.TempOrderPage),
   'page-queue-management': () =>
     import('./pickup/queue-management/queue-management.page').then((m) => m.QueueManagementPage),
   'page-queue-management-detail': () =>
@@ -55,10 +61,16 @@ export const PAGES: PageRegistry = {
   'page-customer-order-history': () =>
     import('./details/customer-order-history/customer-order-history.page').then((m) => m.CustomerOrderHistoryPage),
   'page-order-history': () => import('./details/order-history/order-history.page').then((m) => m.OrderHistoryPage),
+  'page-ordering-category-item-list': () =>
+    import('./ordering/ordering-category-item-list/ordering-category-item-list.page').then(
+      (m) => m.OrderingCategoryItemListPage,
+    ),
   'app-modal-identification-image': () =>
     import('./details/modal-identification-image/modal-identification-image.page').then(
       (m) => m.ModalIdentificationImagePage,
     ),
+  'page-modifier-item-select': () =>
+    import('./ordering/modifier-item-select/modifier-item-select.page').then((m) => m.ModifierItemSelectPage),
 };
 
 export const appConfig: ApplicationConfig = {

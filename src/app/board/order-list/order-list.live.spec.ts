@@ -1,19 +1,14 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { provideEngine } from '../../engine-providers';
-import { Store } from '../../model/main/store';
-import { FakeOverlay, PageHarness, createPage } from '../../platform/testing';
-import { provideClientServices } from '../../services/clients';
-import { provideConfigServices } from '../../services/config';
+import { FakeOverlay, PageHarness } from '../../platform/testing';
 import { ConfigService, ENVIRONMENT_STORAGE_KEY, MEMBER_STORAGE_KEY } from '../../services/config/config.service';
-import { TEST_API, TEST_SETTINGS } from '../../services/config/testing';
-import { provideLiveServices } from '../../services/live';
+import { TEST_API } from '../../services/config/testing';
 import { ListenerManager } from '../../services/live/listener-manager';
-import { provideSessionServices } from '../../services/session';
 import { WEBSOCKET_FAILURE_KEY } from '../board-live';
 import { HANDLED_KEY } from '../order-alarm';
 import { BoardOrder } from '../order-status-rules';
 import { BOARD_BACK_PRIORITY, OrderListPage } from './order-list.page';
+import { openBoard } from './testing';
 
 const tables = {
   en: {
@@ -70,29 +65,17 @@ async function flush(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
-async function open(opts: Options = {}): Promise<PageHarness<OrderListPage>> {
-  const h = await createPage(OrderListPage, {
-    settings: { ...TEST_SETTINGS, pollingApiDomains: opts.polling ?? [] },
+function open(opts: Options = {}): Promise<PageHarness<OrderListPage>> {
+  return openBoard({
+    store: storeWith('statusUrl' in opts ? opts.statusUrl : NODE_URL),
+    doc: opts.doc,
+    stored: opts.stored,
+    settings: { pollingApiDomains: opts.polling ?? [] },
     translations: tables,
-    detectChanges: false,
-    providers: [
-      ...provideConfigServices(),
-      ...provideLiveServices(),
-      ...provideSessionServices(),
-      ...provideClientServices(),
-      ...provideEngine(),
-    ],
+    prepare: async (h, configs) => {
+      configs.firebase = await h.live.initializeApp({ projectId: 'env-project' }, 'env-project');
+    },
   });
-  h.translate.use('en');
-  const configs = h.fixture.debugElement.injector.get(ConfigService);
-  configs.setStoreId(1201);
-  configs.setStore(storeWith('statusUrl' in opts ? opts.statusUrl : NODE_URL) as unknown as Store);
-  configs.setDevicesConfig(opts.doc ?? {});
-  configs.firebase = await h.live.initializeApp({ projectId: 'env-project' }, 'env-project');
-  for (const [key, value] of Object.entries(opts.stored ?? {})) await h.storage.set(key, value);
-  h.fixture.detectChanges();
-  await flush();
-  return h;
 }
 
 function orderRequests(h: PageHarness<OrderListPage>): TestRequest[] {

@@ -1,17 +1,11 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { provideEngine } from '../../engine-providers';
-import { Store } from '../../model/main/store';
-import { PageHarness, createPage } from '../../platform/testing';
-import { provideClientServices } from '../../services/clients';
-import { provideConfigServices } from '../../services/config';
-import { ConfigService } from '../../services/config/config.service';
-import { TEST_API, TEST_SETTINGS } from '../../services/config/testing';
-import { provideLiveServices } from '../../services/live';
-import { provideSessionServices } from '../../services/session';
+import { PageHarness } from '../../platform/testing';
+import { TEST_API } from '../../services/config/testing';
 import { BoardOrder } from '../order-status-rules';
 import { COLUMN_KEY, SETTINGS_KEY } from '../order-view';
 import { NO_BRAND_CONFIG_TEXT, OrderListPage } from './order-list.page';
+import { flushBoard, openBoard } from './testing';
 
 const tables = {
   en: {
@@ -51,34 +45,12 @@ interface Options {
   stored?: Record<string, unknown>;
 }
 
-async function open(opts: Options = {}): Promise<PageHarness<OrderListPage>> {
-  const h = await createPage(OrderListPage, {
-    settings: TEST_SETTINGS,
-    translations: tables,
-    detectChanges: false,
-    providers: [
-      ...provideConfigServices(),
-      ...provideLiveServices(),
-      ...provideSessionServices(),
-      ...provideClientServices(),
-      ...provideEngine(),
-    ],
-  });
-  h.translate.use('en');
-  const configs = h.fixture.debugElement.injector.get(ConfigService);
-  configs.setStoreId(1201);
-  configs.setStore((opts.store === undefined ? STORE : opts.store) as Store);
-  configs.setDevicesConfig(opts.doc ?? {});
-  for (const [key, value] of Object.entries(opts.stored ?? {})) await h.storage.set(key, value);
-  h.fixture.detectChanges();
-  await flush();
-  return h;
+function open(opts: Options = {}): Promise<PageHarness<OrderListPage>> {
+  const store = opts.store === undefined ? STORE : opts.store;
+  return openBoard({ store, doc: opts.doc, stored: opts.stored, translations: tables });
 }
 
-async function flush(): Promise<void> {
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-  else await new Promise((r) => setTimeout(r, 0));
-}
+const flush = flushBoard;
 
 const ORDERS_URL = `${TEST_API}/api/v1/merchant/order.json`;
 

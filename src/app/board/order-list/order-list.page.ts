@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -26,6 +27,16 @@ import type { CardBoard } from '../order-cards/card-board';
 import { isPresent } from '../order-cards/card-rules';
 import { OrderCardListComponent } from '../order-cards/order-card-list.component';
 import { OrderService } from '../../services/clients/order.service';
+import { BarcodeScanner, ScannerError } from '../../platform/scanner';
+import {
+  MISS_STORE_ID_TEXT,
+  findScannedOrder,
+  isBlank,
+  prefixKeys,
+  promptProblem,
+  scannedOrderId,
+} from '../call-number';
+import type { TempOrderResult } from '../temp-order/temp-order.page';
 import { BasePage } from '../../services/pages/base-page';
 import { readBoardOptions } from '../board-options';
 import { BoardLive, selectsPolling } from '../board-live';
@@ -80,6 +91,11 @@ import { LocalDatePipe } from '../../app-root/pipes';
 
 export const NO_BRAND_CONFIG_TEXT = 'no brand.config!';
 export const ORDER_DETAILS_PAGE = 'page-order-details';
+export const TEMP_ORDER_PAGE = 'page-temp-order';
+export const ITEM_LIST_PAGE = 'page-ordering-category-item-list';
+export const CREATE_ORDER_TOAST_MS = 1500;
+export const CAMERA_REFUSED_TEXT =
+  'Access to the camera has been prohibited, please enable it in the Settings app to continue.';
 /** How often the board looks again whether a courier's driver may be changed. */
 export const ASSIGN_DRIVER_REFRESH_MS = 3000;
 /** The wait before a delivery step's fetch, and before a driver change is sent. */
@@ -140,6 +156,7 @@ export const TYPE_OPTIONS = [
     IonSegment,
     IonSegmentButton,
     IonCheckbox,
+    IonFooter,
     OrderCardListComponent,
     OldOrderListComponent,
   ],
@@ -239,6 +256,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   private readonly zone = inject(NgZone);
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly webStorage = inject(WebStorage);
+  private readonly barcodeScanner = inject(BarcodeScanner);
   readonly live = new BoardLive(
     {
       storeId: () => this.storeId,
@@ -933,6 +951,107 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     this.navController
       .push(ORDER_DETAILS_PAGE, this.orderDetailsParams(order))
       .catch((e) => logger.warn('order details not opened', String(e)));
+  }
+
+  // The footer
+
+  /** With the brand's prefix keys the keypad opens; without, the digits-only prompt. */
+  async clickedCreateOrder(): Promise<void> {
+    const prefixArray = prefixKeys((this.configService.getStore() as { brand?: unknown } | undefined)?.brand);
+    if (prefixArray.length === 0) {
+      await this.enterCallNumber();
+      return;
+    }
+    const params = { storeId: this.storeId, prefixArray, tempOrderStaus: this.tempOrderStaus };
+    try {
+      const modal = await this.navController.presentModal<TempOrderResult>(TEMP_ORDER_PAGE, params, {
+        cssClass: 'keyBoardComp',
+      });
+      const { data } = await modal.dismissed;
+      // The order itself arrives through the live source.
+      if (data && typeof data === 'object' && 'order' in data) await this.showClosableToast('Completed');
+    } catch (e) {
+      logger.warn('create order not opened', String(e));
+    }
+  }
+
+  async enterCallNumber(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.translate.instant('pages.dummy-order.input-call-no'),
+      backdropDismiss: false,
+      inputs: [{ name: 'callNumber', type: 'email', placeholder: '' }],
+      buttons: [
+        { text: this.translate.instant('app.cancel'), role: 'cancel' },
+        {
+          text: this.translate.instant('app.confirm'),
+          handler: (values: { callNumber?: string }) => this.createTempOrder(values?.callNumber),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  createTempOrder(callNumber: string | undefined): void {
+    if (isBlank(this.storeId)) {
+      void this.showAlert(undefined, MISS_STORE_ID_TEXT);
+      return;
+    }
+    const problem = promptProblem(callNumber);
+    if (problem) {
+      void this.showAlert(undefined, this.translate.instant(problem));
+      return;
+    }
+    void this.loading(true);
+    this.fetches.add(
+      this.orderService.createOrder(this.storeId!, String(callNumber), this.tempOrderStaus).subscribe({
+        next: (order) => {
+          this.getOrders(this.storeId as Id, this.currentStatusBtn || ALL_TAB, true);
+          if (order) void this.showClosableToast(this.translate.instant('pages.order.CreateOrderToas'));
+        },
+        error: (failure) => {
+          void this.loading(false);
+          void this.showError(failure);
+        },
+      }),
+    );
+  }
+
+  /** Opens the order whose id the code holds; the whole board is searched, whatever the search bar says. */
+  async scanOrder(): Promise<void> {
+    void this.loading(true);
+    try {
+      const result = await this.barcodeScanner.scan();
+      void this.loading(false);
+      if (result.cancelled) return;
+      const text = result.text ?? '';
+      const found = findScannedOrder(this.buckets.all(), scannedOrderId(text));
+      if (found) this.clickedOrder(found);
+      else void this.showAlert('Order Not Found', `OrderId: ${text}`);
+    } catch (e) {
+      void this.loading(false);
+      if (e instanceof ScannerError) void this.showAlert(undefined, CAMERA_REFUSED_TEXT);
+      else logger.warn('scanned code not read', String(e));
+    }
+  }
+
+  async clickPlaceOrder(): Promise<void> {
+    void this.loading(true);
+    try {
+      await this.rootNavController.push(ITEM_LIST_PAGE, { requirePayment: true, index: 0 });
+      void this.loading(false);
+    } catch (e) {
+      await this.showError(e);
+      void this.loading(false);
+    }
+  }
+
+  private async showClosableToast(message: string): Promise<void> {
+    const toast = await this.toastController.create({
+      message,
+      duration: CREATE_ORDER_TOAST_MS,
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+    await toast.present();
   }
 
   /** The order's next status; the reply shows at once in the order's place. */

@@ -94,7 +94,7 @@ export class TerminalCheckout {
       catchError((failure: unknown) => {
         this.ui.showError(failure);
         if (!terminal) return of<NotifyOutcome<T>>({ ok: false });
-        if (!noReply(failure)) return concat(of<NotifyOutcome<T>>({ ok: false }), this.recover(answer.ecrref));
+        if (!noReply(failure)) return concat(of<NotifyOutcome<T>>({ ok: false }), this.recover(answer));
         return this.readBack<T>(answer, readBack);
       }),
     );
@@ -108,26 +108,25 @@ export class TerminalCheckout {
     if (!readBack) return uncertain();
     return readBack().pipe(
       switchMap((paid) =>
-        paid
-          ? of<NotifyOutcome<T>>({ ok: true })
-          : concat(of<NotifyOutcome<T>>({ ok: false }), this.recover(answer.ecrref)),
+        paid ? of<NotifyOutcome<T>>({ ok: true }) : concat(of<NotifyOutcome<T>>({ ok: false }), this.recover(answer)),
       ),
       catchError(() => uncertain()),
     );
   }
 
   /** Retrieval and voids of one sale; emits nothing, reports what staff must do by hand. */
-  private recover(ecrref: number | undefined): Observable<never> {
-    return this.a8.recoverFailedNotify(ecrref).pipe(
+  private recover(answer: SaleAnswer): Observable<never> {
+    const voidByHand = (invoice: string) => this.ui.alert(this.ui.text('pages.payment-modal.voidByHand', { invoice }));
+    return this.a8.recoverFailedNotify(answer.ecrref).pipe(
       tap((outcome: RecoveryOutcome) => {
         logger.log('terminal recovery', outcome.result);
-        if (outcome.result === 'voidByHand') {
-          const invoice = outcome.invoice || String(ecrref);
-          this.ui.alert(this.ui.text('pages.payment-modal.voidByHand', { invoice }));
-        }
+        if (outcome.result === 'voidByHand') voidByHand(outcome.invoice || String(answer.ecrref));
       }),
       catchError((failure: unknown) => {
+        // The sale was approved and the platform refused it: unless staff void it, the guest
+        // is charged for an order nobody recorded as paid.
         this.ui.showError(failure);
+        voidByHand(invoiceOf(answer));
         return of();
       }),
       switchMap(() => of()),

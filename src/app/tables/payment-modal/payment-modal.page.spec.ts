@@ -428,7 +428,7 @@ describe('PaymentModalPage notify of a terminal sale', () => {
     expect(terminalCalls(h)).toEqual([]);
   });
 
-  it('a failed retrieval shows its failure too', async () => {
+  it('a failed retrieval shows its failure and names the approved sale to void by hand', async () => {
     const { h } = await open({ navData: TABLE });
     await cardSale(h, { STATUS: 'Approved', INVOICE: '000042' });
     await closeNumpad(h, 'Finish');
@@ -438,6 +438,8 @@ describe('PaymentModalPage notify of a terminal sale', () => {
     await flush(6);
     expect(alerts(h)).toEqual([
       ['400', 'Charge refused'],
+      // The failure comes up over the reminder, which stays for after it.
+      ['Reminder', 'The terminal did not void invoice 000042. Void it on the terminal by hand.'],
       ['503', 'Terminal busy'],
     ]);
   });
