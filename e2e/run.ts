@@ -37,6 +37,7 @@ import { flows as boardReliabilityFlows } from './flows/board-reliability.flow';
 import { flows as boardFooterFlows } from './flows/board-footer.flow';
 import { flows as tableFlows } from './flows/tables.flow';
 import { flows as orderingFlows } from './flows/ordering.flow';
+import { flows as orderingCartFlows } from './flows/ordering-cart.flow';
 import { flows as roomFlows } from './flows/rooms.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -69,6 +70,7 @@ const allFlows: Flow[] = [
   ...boardFooterFlows,
   ...tableFlows,
   ...orderingFlows,
+  ...orderingCartFlows,
   ...roomFlows,
 ];
 

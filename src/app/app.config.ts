@@ -58,6 +58,8 @@ export const PAGES: PageRegistry = {
   'page-pms-management': () => import('./tables/pms-management/pms-management.page').then((m) => m.PmsManagementPage),
   'page-pms-modal': () => import('./tables/pms-modal/pms-modal.page').then((m) => m.PmsModalPage),
   'page-room-detail': () => import('./tables/room-detail/room-detail.page').then((m) => m.RoomDetailPage),
+  'page-ordering-cart': () =>
+    import('./ordering/ordering-cart/ordering-cart.page').then((m) => m.OrderingCategoryConfirmPage),
   'page-customer-order-history': () =>
     import('./details/customer-order-history/customer-order-history.page').then((m) => m.CustomerOrderHistoryPage),
   'page-order-history': () => import('./details/order-history/order-history.page').then((m) => m.OrderHistoryPage),
