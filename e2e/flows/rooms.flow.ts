@@ -127,6 +127,7 @@ export const flows = [
       const modal = page.locator('page-pms-modal');
       await expect(modal.locator('[data-test=pms-guest]')).toHaveText('CHAN');
       await expect(modal.locator('[data-test=pms-amount]')).toHaveText('$120');
+      await page.waitForTimeout(600); // the modal's entrance
       await page.screenshot({ path: join(artifacts, 'rooms-charge.png') });
       await modal.locator('[data-test=pms-charge]').click();
       await expect(modal.locator('[data-test=pms-success]')).toHaveText('Charge Success');
