@@ -38,6 +38,7 @@ import { flows as boardFooterFlows } from './flows/board-footer.flow';
 import { flows as tableFlows } from './flows/tables.flow';
 import { flows as orderingFlows } from './flows/ordering.flow';
 import { flows as orderingCartFlows } from './flows/ordering-cart.flow';
+import { flows as menuManagementFlows } from './flows/menu-management.flow';
 import { flows as roomFlows } from './flows/rooms.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -71,6 +72,7 @@ const allFlows: Flow[] = [
   ...tableFlows,
   ...orderingFlows,
   ...orderingCartFlows,
+  ...menuManagementFlows,
   ...roomFlows,
 ];
 
