@@ -52,6 +52,7 @@ export const PAGES: PageRegistry = {
   'page-payment-modal': () => import('./tables/payment-modal/payment-modal.page').then((m) => m.PaymentModalPage),
   'page-modal-numpad': () => import('./tables/modal-numpad/modal-numpad.page').then((m) => m.ModalNumpadPage),
   'page-table': () => import('./tables/table/table.page').then((m) => m.TablePage),
+  'page-order-group': () => import('./tables/order-group/order-group.page').then((m) => m.OrderGroupPage),
   'page-inputnumberdialog': () =>
     import('./tables/inputnumberdialog/inputnumberdialog.page').then((m) => m.InputnumberdialogPage),
   'page-ordering-cart': () =>
