@@ -38,6 +38,7 @@ import { flows as boardFooterFlows } from './flows/board-footer.flow';
 import { flows as tableFlows } from './flows/tables.flow';
 import { flows as orderingFlows } from './flows/ordering.flow';
 import { flows as orderingCartFlows } from './flows/ordering-cart.flow';
+import { flows as orderGroupFlows } from './flows/order-group.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -70,6 +71,7 @@ const allFlows: Flow[] = [
   ...tableFlows,
   ...orderingFlows,
   ...orderingCartFlows,
+  ...orderGroupFlows,
 ];
 
 async function main(): Promise<number> {
