@@ -39,6 +39,7 @@ import { flows as tableFlows } from './flows/tables.flow';
 import { flows as orderingFlows } from './flows/ordering.flow';
 import { flows as orderingCartFlows } from './flows/ordering-cart.flow';
 import { flows as orderGroupFlows } from './flows/order-group.flow';
+import { flows as menuManagementFlows } from './flows/menu-management.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -72,6 +73,7 @@ const allFlows: Flow[] = [
   ...orderingFlows,
   ...orderingCartFlows,
   ...orderGroupFlows,
+  ...menuManagementFlows,
 ];
 
 async function main(): Promise<number> {

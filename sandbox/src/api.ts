@@ -7,6 +7,8 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 /** Where the common parameters travel: the query, the form-encoded body, or nowhere (multipart). */
 export type ParamsIn = 'query' | 'form' | 'none';
 export type BodyEncoding = 'none' | 'json' | 'form' | 'multipart';
+/** A call the app sends either as form fields, or as query fields with a JSON body. */
+export type EitherBody = 'form-or-json';
 
 export interface ApiCall {
   state: SandboxState;
@@ -25,7 +27,7 @@ export interface ApiRoute {
   path: string;
   sid: boolean;
   params: ParamsIn;
-  body: BodyEncoding;
+  body: BodyEncoding | EitherBody;
   /** Returns the JSON reply; throws `ApiError` for a failure. */
   handle(call: ApiCall): unknown;
 }
@@ -89,22 +91,24 @@ export function addApiRoute(app: FastifyInstance, state: SandboxState, route: Ap
         const sent = request.headers.sid !== undefined;
         return sendText(reply, 401, sent ? 'Session expired or unknown, please sign in again' : 'Missing "sid" header');
       }
-      const problem = encodingProblem(request, route.body);
+      const problem = encodingProblem(request, sentEncoding(request, route.body));
       if (problem) return sendText(reply, 415, problem);
     },
     handler: async (request, reply) => {
+      const body = sentEncoding(request, route.body);
+      const paramsIn = route.body === 'form-or-json' ? (body === 'json' ? 'query' : 'form') : route.params;
       const query = textFields(request.query);
-      const form = route.body === 'form' ? textFields(request.body) : {};
-      const common = route.params === 'query' ? query : route.params === 'form' ? form : undefined;
+      const form = body === 'form' ? textFields(request.body) : {};
+      const common = paramsIn === 'query' ? query : paramsIn === 'form' ? form : undefined;
       const missing = common ? missingCommon(common) : [];
       if (missing.length > 0) {
-        const where = route.params === 'query' ? 'query' : 'form body';
+        const where = paramsIn === 'query' ? 'query' : 'form body';
         return sendText(reply, 400, `Missing ${missing.join(', ')} in the ${where}`);
       }
       const result = await route.handle({
         state,
         params: { ...query, ...form },
-        body: route.body === 'json' || route.body === 'multipart' ? request.body : undefined,
+        body: body === 'json' || body === 'multipart' ? request.body : undefined,
         session: sessionOf(state, request),
         request,
       });
@@ -118,7 +122,7 @@ function checkDeclaration(route: ApiRoute): void {
   const { method, params, body } = route;
   const postOrPut = method === 'POST' || method === 'PUT';
   const fits =
-    body === 'form'
+    body === 'form' || body === 'form-or-json'
       ? params === 'form' && postOrPut
       : body === 'json'
         ? params === 'query' && postOrPut
@@ -130,6 +134,13 @@ function checkDeclaration(route: ApiRoute): void {
   if (!route.path.startsWith('/') || !fits) {
     throw new Error(`Route ${method} ${route.path}: common parameters in "${params}" do not fit a "${body}" body`);
   }
+}
+
+/** The encoding a call must have: for a route that takes either, the one it was sent in. */
+function sentEncoding(request: FastifyRequest, body: BodyEncoding | EitherBody): BodyEncoding {
+  if (body !== 'form-or-json') return body;
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return type === MEDIA_TYPE.json ? 'json' : 'form';
 }
 
 function sessionOf(state: SandboxState, request: FastifyRequest): StaffSession | undefined {

@@ -27,6 +27,7 @@ import { devicesConfigRoutes } from './routes/devices-config';
 import { identifyRoutes } from './routes/identify';
 import { kitchenRoutes } from './routes/kitchen';
 import { addMediaRoutes } from './routes/media';
+import { menuManagementRoutes } from './routes/menu-management';
 import { memberOrderRoutes } from './routes/member-orders';
 import { membershipRoutes } from './routes/membership';
 import { orderDetailsRoutes } from './routes/order-details';
@@ -73,6 +74,7 @@ const routes: ApiRoute[] = [
   ...identifyRoutes,
   ...tableRoutes,
   ...orderGroupRoutes,
+  ...menuManagementRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
@@ -94,8 +96,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: Fa
   for (const route of routes) addApiRoute(app, state, route);
   addControlRoutes(app, state, fixtures);
   addQueueControlRoutes(app, state);
-  addTableControlRoutes(app, state);
   addCartControlRoutes(app, state, CONTROL_PREFIX);
+  addTableControlRoutes(app, state);
   addMediaRoutes(app);
 
   if (opts.appDir) {

@@ -51,18 +51,23 @@ export const PAGES: PageRegistry = {
   'page-customer-order': () => import('./crm/customer-order/customer-order.page').then((m) => m.CustomerOrderPage),
   'page-payment-modal': () => import('./tables/payment-modal/payment-modal.page').then((m) => m.PaymentModalPage),
   'page-modal-numpad': () => import('./tables/modal-numpad/modal-numpad.page').then((m) => m.ModalNumpadPage),
+  'page-ordering-cart': () =>
+    import('./ordering/ordering-cart/ordering-cart.page').then((m) => m.OrderingCategoryConfirmPage),
   'page-table': () => import('./tables/table/table.page').then((m) => m.TablePage),
   'page-order-group': () => import('./tables/order-group/order-group.page').then((m) => m.OrderGroupPage),
   'page-inputnumberdialog': () =>
     import('./tables/inputnumberdialog/inputnumberdialog.page').then((m) => m.InputnumberdialogPage),
-  'page-ordering-cart': () =>
-    import('./ordering/ordering-cart/ordering-cart.page').then((m) => m.OrderingCategoryConfirmPage),
   'page-customer-order-history': () =>
     import('./details/customer-order-history/customer-order-history.page').then((m) => m.CustomerOrderHistoryPage),
   'page-order-history': () => import('./details/order-history/order-history.page').then((m) => m.OrderHistoryPage),
   'page-ordering-category-item-list': () =>
     import('./ordering/ordering-category-item-list/ordering-category-item-list.page').then(
       (m) => m.OrderingCategoryItemListPage,
+    ),
+  'page-menu-management': () => import('./menu/menu-management/menu-management.page').then((m) => m.MenuManagementPage),
+  'page-menu-management-inventory': () =>
+    import('./menu/menu-management-inventory/menu-management-inventory.page').then(
+      (m) => m.MenuManagementInventoryPage,
     ),
   'app-modal-identification-image': () =>
     import('./details/modal-identification-image/modal-identification-image.page').then(

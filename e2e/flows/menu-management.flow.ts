@@ -1,0 +1,155 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from '../expect';
+import { flow } from '../harness';
+import { openBoard, settled } from './order-board.flow';
+
+const artifacts = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'artifacts');
+
+/** Signs in to the demo store through the login page's admin prompt. */
+async function signIn(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  const title = page.locator('page-home [data-test=welcome]');
+  await title.waitFor();
+  const prompt = page.locator('ion-alert input[placeholder="store id"]');
+  for (let i = 0; i < 5; i++) await title.click({ timeout: 1000 }).catch(() => undefined);
+  await prompt.waitFor();
+  await prompt.fill('1201');
+  await page.locator('ion-alert input[placeholder="passcode"]').fill('246810');
+  await page.locator('ion-alert input[placeholder="hostTypes"]').fill('local');
+  await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
+  await page.locator('page-restaurant button[data-test=isShowMenuManagement]').waitFor();
+}
+
+async function readAll(locator: Locator): Promise<string[]> {
+  return (await locator.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
+}
+
+async function waitFor(what: string, test: () => Promise<boolean>, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await test().catch(() => false))) {
+    if (Date.now() > deadline) throw new Error(`Expected ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function rowsRead(rows: Locator, expected: string[]): Promise<void> {
+  let seen: string[] = [];
+  await waitFor(`rows ${expected.join(', ')}`, async () => {
+    seen = await readAll(rows);
+    return seen.join('|') === expected.join('|');
+  }).catch(() => {
+    throw new Error(`Expected rows ${expected.join(', ')}, saw ${seen.join(', ')}`);
+  });
+}
+
+function row(menu: Locator, test: string, name: string): Locator {
+  const exact = new RegExp(`^${name.replace(/[()]/g, '\\$&')}$`);
+  return menu
+    .locator(`[data-test=${test}]`)
+    .filter({ has: menu.page().locator('[data-test=row-name]', { hasText: exact }) });
+}
+
+export const flows = [
+  flow(
+    'menu management: levels and breadcrumb, a category switch, and an item set sold out',
+    async ({ page, baseUrl, control }) => {
+      // The store's opening hours would make the item list depend on the hour the flow runs at.
+      await control('store', { storeId: 1201, merge: { openings: null } });
+      await signIn(page, baseUrl);
+      await page.locator('page-restaurant button[data-test=isShowMenuManagement]').click();
+      const menu = page.locator('page-menu-management');
+
+      // The store's menus: the main menu (the document shows main menus) and its sub menu.
+      await expect(menu.locator('[data-test=main-menu-title]')).toHaveText('Main Menu');
+      await rowsRead(menu.locator('[data-test=main-menu-card] [data-test=menu-name]'), ['All day']);
+      await expect(menu.locator('[data-test=main-menu-card] [data-test=menu-store]')).toHaveText(
+        'Harbour Lane Kitchen (Wan Chai)',
+      );
+      await rowsRead(menu.locator('[data-test=sub-menu-card] [data-test=menu-name]'), ['Tea time']);
+
+      // Menu card, category, product, group: the breadcrumb grows one level at a time.
+      await menu.locator('[data-test=main-menu-card]').click();
+      const categories = menu.locator('[data-test=category-row] [data-test=row-name]');
+      const demoCategories = ['Noodles', 'Lunch sets', 'Drinks', 'Rice plates', 'Desserts', 'Congee', "Members' picks"];
+      await rowsRead(categories, demoCategories);
+      await expect(row(menu, 'category-row', 'Noodles').locator('[data-test=row-periods]')).toHaveText('lunch dinner');
+      await row(menu, 'category-row', 'Lunch sets').click();
+      await rowsRead(menu.locator('[data-test=product-row] [data-test=row-name]'), ['Set A']);
+      await row(menu, 'product-row', 'Set A').click();
+      await rowsRead(menu.locator('[data-test=group-card] [data-test=group-name]'), [
+        'Choose a main',
+        'Choose a drink',
+      ]);
+      await menu.locator('[data-test=group-card]', { hasText: 'Choose a drink' }).click();
+      await rowsRead(menu.locator('[data-test=subitem-row] [data-test=row-name]'), ['Milk tea', 'Coffee']);
+      await rowsRead(menu.locator('[data-test=crumb]'), [
+        'All',
+        '> Category',
+        '> Product',
+        '> SubProduct',
+        '> SubProductCategory',
+      ]);
+      mkdirSync(artifacts, { recursive: true });
+      await page.screenshot({ path: join(artifacts, 'menu-management-items.png') });
+
+      // Back to the categories through the breadcrumb.
+      await menu.locator('[data-test=crumb]', { hasText: '> Category' }).click();
+      await rowsRead(menu.locator('[data-test=crumb]'), ['All', '> Category']);
+      await rowsRead(categories, demoCategories);
+
+      // A category switch: withdrawn, with the confirmation toast.
+      const desserts = row(menu, 'category-row', 'Desserts').locator('ion-toggle');
+      const isOn = () => desserts.evaluate((el) => el.classList.contains('toggle-checked'));
+      await waitFor('the Desserts switch on', isOn);
+      await row(menu, 'category-row', 'Desserts').locator('[data-test=category-switch]').click();
+      await expect(page.locator('ion-toast .toast-message')).toHaveText('Archived');
+      await waitFor('the Desserts switch off', async () => !(await isOn()));
+      await rowsRead(categories, demoCategories);
+
+      // An item's sold-out shortcut: Sold Out, Confirm.
+      // (Drinks are served at every hour, so the item list shows them whenever the flow runs.)
+      await row(menu, 'category-row', 'Drinks').click();
+      const tea = row(menu, 'product-row', 'Milk tea').locator('[data-test=sold-out-shortcut]');
+      await expect(tea).toHaveText('Infinite');
+      await tea.click();
+      const stock = page.locator('page-menu-management-inventory');
+      await stock.locator('[data-test=choice-soldOut] ion-radio').click();
+      await stock.locator('[data-test=stock-confirm]').click();
+      await stock.waitFor({ state: 'detached' });
+      await expect(tea).toHaveText('Sold Out');
+      const shown = await tea.evaluate((el) => {
+        const inner = el.shadowRoot?.querySelector('.button-native') ?? el;
+        return getComputedStyle(inner).color;
+      });
+      const [r, g, b] = (shown.match(/\d+/g) ?? []).map(Number);
+      if (!(r > 180 && g < 120 && b < 140)) throw new Error(`Expected the sold-out button in red, saw ${shown}`);
+      await page.screenshot({ path: join(artifacts, 'menu-management-sold-out.png') });
+      // Still on the products of Drinks: the reload of the menus changed no level.
+      await rowsRead(menu.locator('[data-test=crumb]'), ['All', '> Category', '> Product']);
+
+      // After the app reloads, the store's menu has the new stock: the item list's tile is sold out.
+      await page.reload();
+      await openBoard(page);
+      await page.locator('page-order-list [data-test=footer-place-order]').click();
+      await page.locator('ion-alert button.alert-radio-button', { hasText: 'dinein' }).click();
+      await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      const list = page.locator('page-ordering-category-item-list');
+      await list.locator('[data-test=category]', { hasText: 'Drinks' }).click();
+      const tile = list.locator('[data-test=tile]', {
+        has: page.locator('[data-test=tile-name]', { hasText: /^Milk tea$/ }),
+      });
+      await expect(tile.locator('[data-test=tile-soldout]')).toHaveText('Sold Out');
+      const before = await list.locator('[data-test=footer-count]').innerText();
+      await tile.click();
+      await page.waitForTimeout(300);
+      await expect(list.locator('[data-test=footer-count]')).toHaveText(before);
+      await expect(tile.locator('[data-test=tile-badge]')).toBeHidden();
+      await settled(page);
+      await page.screenshot({ path: join(artifacts, 'menu-management-item-list.png') });
+    },
+  ),
+];
