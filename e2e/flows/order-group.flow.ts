@@ -99,13 +99,16 @@ export const flows = [
       await waitFor('the ticket of T3 on the terminal', async () => {
         const res = await fetch(new URL('/__sandbox/terminal', baseUrl));
         const prints = (await res.json()).ledger.prints as { content: string }[];
-        return prints.some((p) => p.content.includes('T3'));
+        return prints.some((p) => p.content.includes('Table:T3'));
       });
       await settled(page);
       await expect(group(page).locator('[data-test=order-card]')).toHaveCount(0);
 
       // Place Order: a congee with its bowl size, cart Confirm: back here with the new card.
       await group(page).locator('[data-test=place-order]').click();
+      await page.locator('ion-alert button.alert-radio-button', { hasText: 'dinein' }).click();
+      await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
       await list(page).locator('[data-test=category]', { hasText: 'Congee' }).click();
       await list(page)
         .locator('[data-test=tile]', {
