@@ -117,7 +117,10 @@ export const flows = [
         .click();
       await modifiers(page).locator('[data-test=modifier-name]', { hasText: 'Large' }).click();
       const confirm = modifiers(page).locator('[data-test=modifier-confirm]');
-      await waitFor('the modifier Confirm enabled', async () => (await confirm.getAttribute('disabled')) === null);
+      await waitFor(
+        'the modifier Confirm enabled',
+        async () => !(await confirm.evaluate((el) => (el as HTMLElement & { disabled?: boolean }).disabled === true)),
+      );
       await confirm.click();
       await list(page).locator('[data-test=confirm]').click();
       await page.locator('page-ordering-cart [data-test=cart-confirm]').click();
