@@ -1,7 +1,6 @@
 import { ChangeDetectorRef, Component, NgZone, OnInit, inject } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +11,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { arrowForward, megaphone, people, pricetag, refresh, time } from 'ionicons/icons';
+import { arrowForward, chevronBack, megaphone, people, pricetag, refresh, time } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { logger } from '../../core/logger';
 import { Order, SimpleDataObject } from '../../model/simple';
@@ -78,7 +77,6 @@ interface Checkout {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonButton,
     IonIcon,
     IonTitle,
@@ -119,7 +117,7 @@ export class OrderGroupPage extends BasePage implements OnInit {
   switches: LoadSwitches = { payment: true, couponCode: true };
   flags: PrintFlags = { placeOrder: false, printInvoice: false, singlePrint: false, reprint: false };
 
-  readonly icons = { arrowForward, megaphone, people, pricetag, refresh, time };
+  readonly icons = { arrowForward, chevronBack, megaphone, people, pricetag, refresh, time };
   readonly orderQuantity = orderQuantity;
   readonly statusLabel = statusLabel;
 
@@ -187,6 +185,11 @@ export class OrderGroupPage extends BasePage implements OnInit {
     this.leave();
     this.calls.unsubscribe();
     super.ngOnDestroy();
+  }
+
+  /** The header's back: to the table page. */
+  leavePage(): void {
+    void this.navController.pop().catch((error: unknown) => logger.warn('order group not closed', String(error)));
   }
 
   get title(): string {
