@@ -163,6 +163,12 @@ export const flows = [
 
       // Group ordering without seat input: a closed table is opened for the count and handed to
       // the order group page; its back button returns here.
+      await control('devices-config', {
+        storeId: 1201,
+        merge: { pages: { tableManagement: { enableSeatInput: false } } },
+      });
+      await backToConsoleAndResume(page);
+      await openTablePage(page);
       await table(page, 'T5').click();
       await page.locator('page-inputnumberdialog [data-test=seat-2]').click();
       await expect(page.locator('page-order-group [data-test=group-title]')).toHaveText('Table T5');
