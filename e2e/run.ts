@@ -38,6 +38,7 @@ import { flows as boardFooterFlows } from './flows/board-footer.flow';
 import { flows as tableFlows } from './flows/tables.flow';
 import { flows as orderingFlows } from './flows/ordering.flow';
 import { flows as orderingCartFlows } from './flows/ordering-cart.flow';
+import { flows as orderGroupFlows } from './flows/order-group.flow';
 import { flows as menuManagementFlows } from './flows/menu-management.flow';
 import { flows as orderingComboFlows } from './flows/ordering-combo.flow';
 import { flows as roomFlows } from './flows/rooms.flow';
@@ -73,6 +74,7 @@ const allFlows: Flow[] = [
   ...tableFlows,
   ...orderingFlows,
   ...orderingCartFlows,
+  ...orderGroupFlows,
   ...menuManagementFlows,
   ...orderingComboFlows,
   ...roomFlows,

@@ -162,7 +162,7 @@ export const flows = [
       if (again.length !== 1 || again[0]['name'] !== 'T2') throw new Error(`Reprints ${JSON.stringify(again)}`);
 
       // Group ordering without seat input: a closed table is opened for the count and handed to
-      // the order group page, which is not built yet: the push is asked for and the page says so.
+      // the order group page; its back button returns here.
       await control('devices-config', {
         storeId: 1201,
         merge: { pages: { tableManagement: { enableSeatInput: false } } },
@@ -171,12 +171,12 @@ export const flows = [
       await openTablePage(page);
       await table(page, 'T5').click();
       await page.locator('page-inputnumberdialog [data-test=seat-2]').click();
-      const notOpened = page.locator('ion-alert');
-      await expect(notOpened).toContainText("The table's orders could not be opened");
+      await expect(page.locator('page-order-group [data-test=group-title]')).toHaveText('Table T5');
       const handedOver = (await stateOf(baseUrl)).tables.spots.find((s) => s.name === 'T5')!;
       if (handedOver.status !== 'open' || handedOver.seats !== 2) throw new Error(`T5 ${JSON.stringify(handedOver)}`);
-      await notOpened.locator('button', { hasText: 'OK' }).click();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await settled(page);
+      await page.locator('page-order-group [data-test=group-back]').click();
+      await expect(page.locator('page-order-group')).toHaveCount(0);
       await expectColour(page, 'T5', 'primary');
 
       // Group ordering off: closing asks first, then the table turns dark.

@@ -38,6 +38,7 @@ import { addQueueControlRoutes, queueRoutes } from './routes/queues';
 import { sessionRoutes } from './routes/session';
 import { storeRoutes } from './routes/store';
 import { addTableControlRoutes, tableRoutes } from './routes/tables';
+import { orderGroupRoutes } from './routes/order-group';
 import { createState, loadFixtures, type SandboxState } from './state';
 
 export type { SandboxState } from './state';
@@ -73,6 +74,7 @@ const routes: ApiRoute[] = [
   ...paymentRoutes,
   ...identifyRoutes,
   ...tableRoutes,
+  ...orderGroupRoutes,
   ...menuManagementRoutes,
   ...hotelRoutes,
 ];

@@ -54,6 +54,7 @@ export const PAGES: PageRegistry = {
   'page-ordering-cart': () =>
     import('./ordering/ordering-cart/ordering-cart.page').then((m) => m.OrderingCategoryConfirmPage),
   'page-table': () => import('./tables/table/table.page').then((m) => m.TablePage),
+  'page-order-group': () => import('./tables/order-group/order-group.page').then((m) => m.OrderGroupPage),
   'page-inputnumberdialog': () =>
     import('./tables/inputnumberdialog/inputnumberdialog.page').then((m) => m.InputnumberdialogPage),
   'page-room-dining': () => import('./tables/room-dining/room-dining.page').then((m) => m.RoomDiningPage),

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, sendText, type ApiCall, type ApiRoute } from '../api';
 import type { SandboxState } from '../state';
 import { changeOrders, ordersOf, type OrderRecord } from './orders';
+import { tableSession } from './order-group';
 import { findStore, platformKey, requireOwnStore } from './store';
 
 /** A charge the platform opened for a posted order. */
@@ -156,7 +157,8 @@ export function postStaffOrder(call: ApiCall): Json {
       throw new ApiError(400, `"spot" ${String(spot)} is no table of store ${store.id}`);
     }
     const tableKey = `${store.id}/${spot}`;
-    let batch = data.batches.get(tableKey);
+    // An open table's orders join its session; otherwise the table gets a batch of its own.
+    let batch = tableSession(state, store.id, spot) ?? data.batches.get(tableKey);
     if (!batch) data.batches.set(tableKey, (batch = `b-${store.id}-${++data.sequence}`));
     Object.assign(fields, { spot, batchId: batch, session: batch });
   } else {

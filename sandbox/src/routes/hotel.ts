@@ -70,7 +70,7 @@ function roomSession(call: ApiCall): { data: RoomSession } {
 }
 
 /** POST /menu/checkout.json?spot&source=merchant: the room's open order charged to the room's bill. */
-function chargeToRoom(call: ApiCall): { data: RoomSession } {
+export function chargeToRoom(call: ApiCall): { data: RoomSession } {
   const { spot, source } = call.params;
   const session = call.session;
   if (!session) throw new ApiError(401, 'Missing "sid" header');
@@ -105,5 +105,5 @@ function chargeToRoom(call: ApiCall): { data: RoomSession } {
 
 export const hotelRoutes: ApiRoute[] = [
   { method: 'POST', path: '/menu/session.json', sid: true, params: 'form', body: 'form', handle: roomSession },
-  { method: 'POST', path: '/menu/checkout.json', sid: true, params: 'query', body: 'json', handle: chargeToRoom },
+  // POST /menu/checkout.json with source=merchant is served by the table checkout's route.
 ];
