@@ -73,7 +73,16 @@ export const flows = [
       // Menu card, category, product, group: the breadcrumb grows one level at a time.
       await menu.locator('[data-test=main-menu-card]').click();
       const categories = menu.locator('[data-test=category-row] [data-test=row-name]');
-      const demoCategories = ['Noodles', 'Lunch sets', 'Drinks', 'Rice plates', 'Desserts', 'Congee', "Members' picks"];
+      const demoCategories = [
+        'Noodles',
+        'Lunch sets',
+        'Drinks',
+        'Rice plates',
+        'Desserts',
+        'Congee',
+        "Members' picks",
+        'Combos',
+      ];
       await rowsRead(categories, demoCategories);
       await expect(row(menu, 'category-row', 'Noodles').locator('[data-test=row-periods]')).toHaveText('lunch dinner');
       await row(menu, 'category-row', 'Lunch sets').click();
