@@ -2,6 +2,7 @@
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import json from '@eslint/json';
 
 /** The barrel brings every Ionic component into the first screen; each has its own entry point. */
 const ionicBarrels = [
@@ -33,6 +34,13 @@ const ionicBarrels = [
 export default tseslint.config(
   {
     ignores: ['dist/**', '.angular/**', 'node_modules/**', 'e2e/artifacts/**', 'bench/results/**'],
+  },
+  {
+    // A key written twice in a table or fixture silently hides the first one's values.
+    files: ['src/assets/i18n/*.json', 'sandbox/fixtures/**/*.json'],
+    plugins: { json },
+    language: 'json/json',
+    rules: { 'json/no-duplicate-keys': 'error', 'json/no-empty-keys': 'error' },
   },
   {
     files: ['src/**/*.ts'],
