@@ -37,6 +37,7 @@ import { flows as boardReliabilityFlows } from './flows/board-reliability.flow';
 import { flows as boardFooterFlows } from './flows/board-footer.flow';
 import { flows as orderingFlows } from './flows/ordering.flow';
 import { flows as menuManagementFlows } from './flows/menu-management.flow';
+import { flows as orderingCartFlows } from './flows/ordering-cart.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -68,6 +69,7 @@ const allFlows: Flow[] = [
   ...boardFooterFlows,
   ...orderingFlows,
   ...menuManagementFlows,
+  ...orderingCartFlows,
 ];
 
 async function main(): Promise<number> {

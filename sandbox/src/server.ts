@@ -19,6 +19,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { addApiRoute, installApiFaults, isApiPath, pathOf, sendText, type ApiRoute } from './api';
 import { addControlRoutes, CONTROL_PREFIX } from './control';
 import type { LiveOptions } from './live';
+import { addCartControlRoutes, cartOrderRoutes } from './routes/cart-orders';
 import { channelRoutes } from './routes/channels';
 import { crmRoutes } from './routes/crm';
 import { couponRoutes } from './routes/coupons';
@@ -60,6 +61,7 @@ const routes: ApiRoute[] = [
   ...channelRoutes,
   ...couponRoutes,
   ...orderRoutes,
+  ...cartOrderRoutes,
   ...orderDetailsRoutes,
   ...crmRoutes,
   ...kitchenRoutes,
@@ -90,6 +92,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: Fa
   for (const route of routes) addApiRoute(app, state, route);
   addControlRoutes(app, state, fixtures);
   addQueueControlRoutes(app, state);
+  addCartControlRoutes(app, state, CONTROL_PREFIX);
   addMediaRoutes(app);
 
   if (opts.appDir) {

@@ -2,11 +2,16 @@ import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { providePlatform } from './platform/providers';
 import { PageRegistry } from './platform/nav';
 import { ConfigService } from './services/config/config.service';
+import { HomePage } from './shell/home/home.page';
 import { provideServiceLayer, withServiceLayer } from './services/pages/service-layer';
 
-/** Every page by its page name; each entry loads its folder only when first shown. */
+/**
+ * Every page by its page name; each entry loads its folder only when first shown. The login page,
+ * the first page of every start without a session, comes in the main bundle: its components
+ * then share one file with the app's start instead of a dozen small ones, which compresses better.
+ */
 export const PAGES: PageRegistry = {
-  'page-home': () => import('./shell/home/home.page').then((m) => m.HomePage),
+  'page-home': () => Promise.resolve(HomePage),
   'page-passcode': () => import('./shell/passcode/passcode.page').then((m) => m.PasscodePage),
   'page-restaurant': () => import('./shell/restaurant/restaurant.page').then((m) => m.RestaurantPage),
   'page-modal-locker-input': () =>
@@ -46,6 +51,8 @@ export const PAGES: PageRegistry = {
   'page-customer-order': () => import('./crm/customer-order/customer-order.page').then((m) => m.CustomerOrderPage),
   'page-payment-modal': () => import('./tables/payment-modal/payment-modal.page').then((m) => m.PaymentModalPage),
   'page-modal-numpad': () => import('./tables/modal-numpad/modal-numpad.page').then((m) => m.ModalNumpadPage),
+  'page-ordering-cart': () =>
+    import('./ordering/ordering-cart/ordering-cart.page').then((m) => m.OrderingCategoryConfirmPage),
   'page-customer-order-history': () =>
     import('./details/customer-order-history/customer-order-history.page').then((m) => m.CustomerOrderHistoryPage),
   'page-order-history': () => import('./details/order-history/order-history.page').then((m) => m.OrderHistoryPage),

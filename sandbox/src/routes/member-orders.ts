@@ -3,6 +3,7 @@ import type { SandboxState, StoreRecord } from '../state';
 import { memberOfSession } from './crm';
 import { ordersOf } from './orders';
 import { findStore, platformKey } from './store';
+import { postStaffOrder } from './cart-orders';
 
 type Json = Record<string, unknown>;
 
@@ -113,8 +114,21 @@ function offlineOrder(call: ApiCall): { data: Json } {
   return { data: {} };
 }
 
+function postMerchantOrder(call: ApiCall): unknown {
+  const type = (call.body as Json | null)?.['type'];
+  return type === 'dummy' ? offlineOrder(call) : postStaffOrder(call);
+}
+
 export const memberOrderRoutes: ApiRoute[] = [
   // The "sid" of both is a member session, which the handlers check.
   { method: 'GET', path: '/menu/history.json', sid: false, params: 'query', body: 'none', handle: orderHistory },
-  { method: 'POST', path: '/merchant/order.json', sid: false, params: 'query', body: 'json', handle: offlineOrder },
+  // One address for both: a member's offline order (type "dummy") and an order staff take.
+  {
+    method: 'POST',
+    path: '/merchant/order.json',
+    sid: false,
+    params: 'query',
+    body: 'json',
+    handle: postMerchantOrder,
+  },
 ];

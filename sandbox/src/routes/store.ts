@@ -1,5 +1,6 @@
 import { ApiError, type ApiCall, type ApiRoute } from '../api';
 import type { SandboxState, StaffSession, StoreRecord } from '../state';
+import { withMenuExtras } from './cart-orders';
 
 type Json = Record<string, unknown>;
 
@@ -64,7 +65,7 @@ export function fullStore(state: SandboxState, store: StoreRecord): Json {
   if (brand) reply['brand'] = brand;
   if (found) {
     const { storeIds: _stores, ...menu } = found;
-    reply['menu'] = menu;
+    reply['menu'] = withMenuExtras(state, menu);
   }
   return reply;
 }

@@ -40,15 +40,20 @@ export interface TerminalLedger {
   prints: TerminalPrint[];
 }
 
+/** How the terminal answers voids: "decline" refuses every void (nothing is voided). */
+export type VoidOutcome = 'approve' | 'decline';
+export const VOID_OUTCOMES: readonly VoidOutcome[] = ['approve', 'decline'];
+
 export interface TerminalState {
   outcome: TerminalOutcome;
+  voids: VoidOutcome;
   ledger: TerminalLedger;
   /** The last invoice number handed out. */
   invoice: number;
 }
 
 export function newTerminalState(): TerminalState {
-  return { outcome: 'approve', ledger: { sales: [], voids: [], prints: [] }, invoice: 0 };
+  return { outcome: 'approve', voids: 'approve', ledger: { sales: [], voids: [], prints: [] }, invoice: 0 };
 }
 
 const SALE_TYPES = new Set(['EDC', 'OCTOPUS', 'EWALLET']);
@@ -130,6 +135,15 @@ function voidSale(state: TerminalState, command: TerminalReply): TerminalReply {
   const found = state.ledger.sales.find((entry) => entry.invoice === invoice && entry.status === 'Approved');
   if (!found) return { ...rejected(command, 'No approved sale with this INVOICE'), INVOICE: invoice };
   if (found.voided) return { ...rejected(command, 'This sale is already voided'), INVOICE: invoice };
+  if (state.voids === 'decline') {
+    return {
+      CMD: 'VOID',
+      INVOICE: invoice,
+      ECRREF: found.ecrref,
+      STATUS: 'Declined',
+      DESC: 'Void declined (scripted)',
+    };
+  }
   found.voided = true;
   state.ledger.voids.push({ invoice, ecrref: found.ecrref });
   return {

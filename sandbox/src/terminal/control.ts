@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { TERMINAL_OUTCOMES, type TerminalOutcome } from './commands';
+import { TERMINAL_OUTCOMES, VOID_OUTCOMES, type TerminalOutcome, type VoidOutcome } from './commands';
 import {
   startTerminalEmulator,
   TERMINAL_HOST,
@@ -28,18 +28,22 @@ export function addTerminalControlRoutes(app: FastifyInstance, terminal: Termina
   app.get(TERMINAL_CONTROL_PATH, async (_request, reply) => {
     const emulator = current();
     if (!emulator) return notRunning(reply);
-    return { url: emulator.url, outcome: emulator.outcome, ledger: emulator.ledger };
+    return { url: emulator.url, outcome: emulator.outcome, voids: emulator.voids, ledger: emulator.ledger };
   });
 
   app.post(TERMINAL_CONTROL_PATH, async (request, reply) => {
     const emulator = current();
     if (!emulator) return notRunning(reply);
-    const outcome = (request.body as { outcome?: unknown } | null)?.outcome;
-    if (!TERMINAL_OUTCOMES.includes(outcome as TerminalOutcome)) {
+    const { outcome, voids } = (request.body as { outcome?: unknown; voids?: unknown } | null) ?? {};
+    if (voids !== undefined && !VOID_OUTCOMES.includes(voids as VoidOutcome)) {
+      return sendText(reply, 400, `"voids" must be one of ${VOID_OUTCOMES.join(', ')}`);
+    }
+    if ((voids === undefined || outcome !== undefined) && !TERMINAL_OUTCOMES.includes(outcome as TerminalOutcome)) {
       return sendText(reply, 400, `terminal needs "outcome", one of ${TERMINAL_OUTCOMES.join(', ')}`);
     }
-    emulator.setOutcome(outcome as TerminalOutcome);
-    return { ok: true, outcome };
+    if (outcome !== undefined) emulator.setOutcome(outcome as TerminalOutcome);
+    if (voids !== undefined) emulator.setVoids(voids as VoidOutcome);
+    return { ok: true, outcome: emulator.outcome, voids: emulator.voids };
   });
 
   app.post(`${TERMINAL_CONTROL_PATH}/reset`, async (_request, reply) => {

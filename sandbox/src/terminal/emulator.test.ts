@@ -198,7 +198,7 @@ describe('terminal control routes', () => {
 
   it('scripts the outcome, shows the ledger and resets', async () => {
     const set = await app.inject({ method: 'POST', url: TERMINAL_CONTROL_PATH, payload: { outcome: 'decline' } });
-    expect(set.json()).toEqual({ ok: true, outcome: 'decline' });
+    expect(set.json()).toEqual({ ok: true, outcome: 'decline', voids: 'approve' });
     await send(sale(1704081600000));
     const shown = (await app.inject({ method: 'GET', url: TERMINAL_CONTROL_PATH })).json();
     expect(shown).toMatchObject({ url: terminal.url, outcome: 'decline', ledger: { sales: [{ status: 'Declined' }] } });
@@ -206,6 +206,21 @@ describe('terminal control routes', () => {
     await app.inject({ method: 'POST', url: `${TERMINAL_CONTROL_PATH}/reset` });
     expect(terminal.outcome).toBe('approve');
     expect(terminal.ledger.sales).toEqual([]);
+  });
+
+  it('declines voids when told, until reset, and voids nothing meanwhile', async () => {
+    const set = await app.inject({ method: 'POST', url: TERMINAL_CONTROL_PATH, payload: { voids: 'decline' } });
+    expect(set.json()).toEqual({ ok: true, outcome: 'approve', voids: 'decline' });
+    const sold = (await send(sale(1704081600001))).json as Record<string, unknown>;
+    const refused = (await send({ CMD: 'VOID', TYPE: 'EDC', INVOICE: sold['INVOICE'] })).json;
+    expect(refused).toMatchObject({ CMD: 'VOID', STATUS: 'Declined', INVOICE: sold['INVOICE'] });
+    expect(terminal.ledger.voids).toEqual([]);
+    expect(terminal.ledger.sales.at(-1)?.voided).toBe(false);
+
+    await app.inject({ method: 'POST', url: `${TERMINAL_CONTROL_PATH}/reset` });
+    expect(terminal.voids).toBe('approve');
+    const bad = await app.inject({ method: 'POST', url: TERMINAL_CONTROL_PATH, payload: { voids: 'maybe' } });
+    expect(bad.statusCode).toBe(400);
   });
 
   it.each([[{ outcome: 'explode' }], [{}]])('refuses the outcome of %j', async (payload) => {

@@ -14,6 +14,7 @@ import {
   type TerminalLedger,
   type TerminalOutcome,
   type TerminalReply,
+  type VoidOutcome,
 } from './commands';
 
 /** Where the app always looks for the terminal. */
@@ -37,6 +38,8 @@ export interface TerminalEmulator {
   readonly ledger: TerminalLedger;
   readonly outcome: TerminalOutcome;
   setOutcome(outcome: TerminalOutcome): void;
+  readonly voids: VoidOutcome;
+  setVoids(voids: VoidOutcome): void;
   /** Empties the ledger and goes back to approving. */
   reset(): void;
   close(): Promise<void>;
@@ -170,6 +173,12 @@ export async function startTerminalEmulator(opts: TerminalEmulatorOptions = {}):
     },
     setOutcome(outcome) {
       state.outcome = outcome;
+    },
+    get voids() {
+      return state.voids;
+    },
+    setVoids(voids) {
+      state.voids = voids;
     },
     reset() {
       state = newTerminalState();

@@ -286,8 +286,17 @@ describe('OrderingCategoryItemListPage: categories', () => {
     ['', 'TableNo.'],
     ['T5', 'TableNo. T5'],
   ])('titles the page with the ordering spot %j', async (spot, title) => {
-    const h = await open({ before: () => (inject(DishwaveOrderService).spot = spot) });
+    const h = await open({
+      navData: { activity: 'orderGroup', index: 0 },
+      before: () => (inject(DishwaveOrderService).spot = spot),
+    });
     expect(texts(h, 'title')).toEqual([title]);
+  });
+
+  it('drops a spot left by an unsent table order when opened for a walk-in guest', async () => {
+    const h = await open({ before: () => (inject(DishwaveOrderService).spot = 'T5') });
+    expect(texts(h, 'title')).toEqual(['TableNo.']);
+    expect(TestBedService(h, DishwaveOrderService).spot).toBe('');
   });
 
   it('shows nothing when no category is open', async () => {
@@ -569,16 +578,20 @@ describe('OrderingCategoryItemListPage: back', () => {
     expect(lines(h)).toHaveLength(1);
   });
 
-  it('Confirm empties the order, leaves and tells the board', async () => {
+  it('Confirm empties the order and its gifts, leaves and tells the board', async () => {
     const h = await withTea();
     const heard: unknown[] = [];
     TestBedService(h, ListenerManager).setOrderListener({
       onOrderChanged: (message) => heard.push(message),
       onOrdersChanged: () => undefined,
     });
+    const service = TestBedService(h, DishwaveOrderService);
+    service.promoCodeGift = [{ id: 'g-1' }];
+    service.seatsGift = [{ id: 'g-2' }];
     await back(h);
     await h.alerts.open[0].tap('Confirm');
     await flush();
+    expect([service.promoCodeGift, service.seatsGift]).toEqual([[], []]);
     expect(h.page.orderManager.getOrder()).toBeNull();
     expect(h.page.orderManager.count).toBe(0);
     expect(h.nav.getViews()).toHaveLength(1);

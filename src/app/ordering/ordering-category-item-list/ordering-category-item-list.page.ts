@@ -96,6 +96,8 @@ export class OrderingCategoryItemListPage extends BasePage implements OnInit {
     this.store = this.configService.getStore();
     this.storeId = this.configService.getStoreId();
     this.orderServiceDishwave.setStore(this.store);
+    // A walk-in order has no table: a spot kept from a table order left unsent must not follow it.
+    if (this.activity === undefined) this.orderServiceDishwave.spot = '';
 
     if (this.orderManager.isEmpty()) {
       this.orderManager.createOrder(this.storeId, false, null, null, this.store ?? null);
@@ -317,6 +319,8 @@ export class OrderingCategoryItemListPage extends BasePage implements OnInit {
 
   private discardOrder(): void {
     this.orderManager.clear();
+    this.orderServiceDishwave.promoCodeGift = [];
+    this.orderServiceDishwave.seatsGift = [];
     this.navController.pop().catch((e: unknown) => logger.warn('item list not closed', String(e)));
     this.listenerManager.fireOrderChanged(DISCARDED_MESSAGE);
   }

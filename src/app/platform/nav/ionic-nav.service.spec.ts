@@ -51,6 +51,26 @@ describe('IonicNavService', () => {
     expect(nav.canGoBack()).toBe(true);
   });
 
+  it('pops back to a view below, dropping every page above it, and refuses a view not on the stack', async () => {
+    const { nav, outlet } = setup();
+    await nav.setRoot('page-one', { storeId: 3 });
+    await nav.push('page-two');
+    await nav.push('page-one');
+    await nav.push('page-two');
+    const bottom = nav.getViews()[0];
+    const second = nav.getViews()[1];
+
+    await nav.popTo(second);
+    expect(outlet.views.map((v) => v.component)).toEqual([OnePage, TwoPage]);
+    expect(nav.getActive()).toBe(second);
+
+    await nav.popTo(second);
+    expect(nav.length()).toBe(2);
+    await nav.popTo(bottom);
+    expect(nav.getViews()).toEqual([bottom]);
+    await expect(nav.popTo(second)).rejects.toThrow(/not on the stack/);
+  });
+
   it('lets a page leave a result in its predecessor that survives the pop', async () => {
     const { nav } = setup();
     await nav.setRoot('page-one', { storeId: 3 });

@@ -64,6 +64,18 @@ export class IonicNavService extends NavService {
     await this.sync();
   }
 
+  async popTo(view: NavView, opts: NavOptions = {}): Promise<void> {
+    const index = this.views.indexOf(view);
+    if (index < 0) throw new Error(`The page "${view.name ?? ''}" is not on the stack`);
+    const top = this.views.length - 1;
+    if (index === top) return;
+    const outlet = this.requireOutlet();
+    // The pages between go without a transition; the top page leaves as a plain pop would.
+    if (top - index > 1) await outlet.removeIndex(index + 1, top - index - 1, { animated: false });
+    await outlet.pop(this.transition(opts, 'back'));
+    await this.sync();
+  }
+
   async setRoot(page: PageRef, data: NavData = {}, opts: NavOptions = {}): Promise<void> {
     const component = await this.resolvePage(page);
     await this.requireOutlet().setRoot(component, this.props(component, data), {

@@ -59,6 +59,8 @@ export abstract class NavService {
 
   abstract push(page: PageRef, data?: NavData, opts?: NavOptions): Promise<void>;
   abstract pop(opts?: NavOptions): Promise<void>;
+  /** Pops back to `view`, dropping every page above it; fails when `view` is not on the stack. */
+  abstract popTo(view: NavView, opts?: NavOptions): Promise<void>;
   abstract setRoot(page: PageRef, data?: NavData, opts?: NavOptions): Promise<void>;
   abstract remove(startIndex: number, count?: number): Promise<void>;
   abstract removeView(view: NavView): Promise<void>;

@@ -12,6 +12,8 @@ export abstract class KeyValueStorage {
 /** Where Ionic's storage keeps its data by default: the IndexedDB database and its object store. */
 export const IONIC_STORAGE_DB = '_ionicstorage';
 export const IONIC_STORAGE_STORE = '_ionickv';
+/** The second store the library creates with its database (where it checks for blob support). */
+const BLOB_SUPPORT_STORE = 'local-forage-detect-blob-support';
 
 /** A value the light reader does not decode (the storage library's own blob encoding). */
 const NOT_LIGHT = Symbol('not light');
@@ -42,6 +44,29 @@ function openExisting(idb: IDBFactory): Promise<IDBDatabase | null> {
   });
 }
 
+/**
+ * Creates the database as the storage library does on its first start, which ends at version 2
+ * with its two stores (it opens version 1 bare, then upgrades to add them).
+ */
+function openForWrite(idb: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = idb.open(IONIC_STORAGE_DB, 2);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(IONIC_STORAGE_STORE);
+      request.result.createObjectStore(BLOB_SUPPORT_STORE);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = (event) => {
+      event.preventDefault();
+      reject(request.error);
+    };
+  });
+}
+
 function readKey(db: IDBDatabase, key: string): Promise<unknown> {
   if (!db.objectStoreNames.contains(IONIC_STORAGE_STORE)) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
@@ -55,21 +80,37 @@ function readKey(db: IDBDatabase, key: string): Promise<unknown> {
   });
 }
 
+/** Stores a value under its key as the library does (out-of-line key, the value itself). */
+function writeKey(db: IDBDatabase, key: string, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(IONIC_STORAGE_STORE, 'readwrite');
+    transaction.objectStore(IONIC_STORAGE_STORE).put(value, key);
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = transaction.onerror = () => reject(transaction.error);
+  });
+}
+
 const isPlain = (value: unknown) => value === null || ['string', 'number', 'boolean'].includes(typeof value);
 
+/** Text, numbers and booleans: stored by the library as they are, so the light path can write them. */
+const isLightValue = (value: unknown) => ['string', 'number', 'boolean'].includes(typeof value);
+
 /**
- * IndexedDB through Ionic's storage, with a light start: until the first real write, reads go
- * straight to the storage's own database and object store, so the first screen does not load the
- * storage library. The library loads with the first write or removal (or a read the light path
- * cannot answer) and from then on serves everything. A write of the plain value this run already
- * read for that key, with nothing written since, changes nothing and is skipped.
+ * IndexedDB through Ionic's storage, with a light start: reads, and writes of text, numbers and
+ * booleans, go straight to the storage's own database and object store in the library's own
+ * format (creating the database as the library would), so the first screen does not load the
+ * storage library. The library loads with the first other write, a removal, or a read or write
+ * the light path cannot do, and from then on serves everything. A write of the plain value this
+ * run already read or wrote for that key changes nothing and is skipped.
  */
 @Injectable()
 export class IonicKeyValueStorage extends KeyValueStorage {
   private full?: Promise<Storage>;
   private light?: Promise<IDBDatabase | null>;
-  /** The plain values read by the light path, while nothing has been written. */
+  /** The plain values the light path read or wrote, while the library is not loaded. */
   private readonly seen = new Map<string, unknown>();
+  /** The light writes under way: the library loads only after them, so it sees what they wrote. */
+  private lightWrites: Promise<unknown> = Promise.resolve();
 
   /** The IndexedDB of the page; undefined where there is none (the library then picks another place). */
   protected indexedDb(): IDBFactory | undefined {
@@ -96,6 +137,14 @@ export class IonicKeyValueStorage extends KeyValueStorage {
 
   async set<T = unknown>(key: string, value: T): Promise<void> {
     if (this.unchanged(key, value)) return;
+    if (!this.full && isLightValue(value)) {
+      const written = this.lightWrite(key, value);
+      this.lightWrites = Promise.all([this.lightWrites, written]);
+      if (await written) {
+        if (!this.full) this.seen.set(key, value);
+        return;
+      }
+    }
     await (await this.storage()).set(key, value);
   }
 
@@ -121,13 +170,30 @@ export class IonicKeyValueStorage extends KeyValueStorage {
     }
   }
 
+  /** True when the value is stored; false when the library has to do it. */
+  private async lightWrite(key: string, value: unknown): Promise<boolean> {
+    const idb = this.indexedDb();
+    if (!idb) return false;
+    try {
+      // Later reads and writes use the database this creates, if it has to.
+      this.light = (this.light ?? openExisting(idb)).then((db) => db ?? openForWrite(idb));
+      const db = (await this.light) as IDBDatabase;
+      if (!db.objectStoreNames.contains(IONIC_STORAGE_STORE)) return false;
+      await writeKey(db, key, value);
+      return true;
+    } catch (e) {
+      logger.log('light storage write failed', key, e);
+      return false;
+    }
+  }
+
   private storage(): Promise<Storage> {
     if (!this.full) {
       this.seen.clear();
       const light = this.light;
       this.light = undefined;
       void light?.then((db) => db?.close()).catch(() => undefined);
-      this.full = this.loadLibrary();
+      this.full = this.lightWrites.then(() => this.loadLibrary());
       // A library that failed to load is tried again on the next call.
       this.full.catch(() => (this.full = undefined));
     }

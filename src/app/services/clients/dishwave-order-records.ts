@@ -39,8 +39,9 @@ export function merchantOrderRequest(
   if (present(order.storeId)) request['storeId'] = Number(order.storeId);
   request['deviceId'] = context.session;
   request['takeout'] = context.mode === 'takeaway';
-  // A fresh uuid each time, so the platform never takes a second post for a repeat of the first.
-  request['uuid'] = newUuid();
+  // The order's own uuid: a resend of an order whose answer was lost names the same request, so
+  // the platform answers it with the order it already made instead of making a second one.
+  request['uuid'] = present(order.uuid) ? order.uuid : newUuid();
   request['source'] = 'merchant';
   if (present(order['id'])) request['id'] = order['id'];
   if (present(context.spot)) request['spot'] = context.spot;

@@ -147,8 +147,7 @@ describe('DishwaveOrderService', () => {
         note: 'No ice',
       });
       expect(body['orderitems']).toHaveLength(2);
-      expect(body['uuid']).toMatch(UUID);
-      expect(body['uuid']).not.toBe(order.uuid);
+      expect(body['uuid']).toBe(order.uuid);
     });
 
     it('leaves out what was not given, and keeps the keys of the order in their places', async () => {
@@ -165,14 +164,17 @@ describe('DishwaveOrderService', () => {
       expect(keys.indexOf('type')).toBeLessThan(keys.indexOf('orderitems'));
     });
 
-    it('sends the id the platform gave, and a new uuid with every post of the same order', async () => {
+    it('sends the id the platform gave, and the same uuid with every post of the same order', async () => {
       const { client, send } = await setUp();
       const order = takenOrder();
       order['id'] = 'o-77';
       const first = send(client.postOrderWithPaymentObject(order)).sent.body as Record<string, unknown>;
       const second = send(client.postOrderWithPaymentObject(order)).sent.body as Record<string, unknown>;
       expect(first['id']).toBe('o-77');
-      expect(first['uuid']).not.toBe(second['uuid']);
+      expect([first['uuid'], second['uuid']]).toEqual([order.uuid, order.uuid]);
+      delete order.uuid;
+      const third = send(client.postOrderWithPaymentObject(order)).sent.body as Record<string, unknown>;
+      expect(third['uuid']).toMatch(UUID);
     });
 
     it('hands the whole reply to the caller', async () => {

@@ -230,6 +230,16 @@ describe('HomePage admin prompt', () => {
     return prompt;
   }
 
+  it('says so when the sign-in steps cannot load, and loads them on the next tap', async () => {
+    const h = await open();
+    const steps = h.page as unknown as { importSignIn(): Promise<unknown> };
+    vi.spyOn(steps, 'importSignIn').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await h.page.showAdminPrompt();
+    expect(alertTexts(h)).toEqual([NO_CONNECTION_TEXT]);
+    await h.alerts.last!.dismiss();
+    await openPrompt(h);
+  });
+
   it('offers the stored store id and signs in against the record a keyword names', async () => {
     const h = await open();
     await h.storage.set('merchantStoreid', 1201);

@@ -11,25 +11,14 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { logger } from '../../core/logger';
-import type { Member } from '../../model/main/member';
 import { NetworkState } from '../../platform/device';
-import { BarcodeScanner, ScanResult, ScannerError } from '../../platform/scanner';
+import { BarcodeScanner } from '../../platform/scanner';
 import { BUILD_SETTINGS } from '../../platform/settings';
-import { ENVIRONMENT_STORAGE_KEY } from '../../services/config/config.service';
-import { EnvironmentRecord, EnvironmentTable } from '../../services/config/environment-table';
 import { BasePage, NO_CONNECTION_TEXT } from '../../services/pages/base-page';
-import { STORE_ID_KEY } from '../../services/session/session-keys';
-import {
-  environmentForAddress,
-  environmentForKeyword,
-  isTrustedAddress,
-  payloadOf,
-  readSignInPayload,
-  signInAddress,
-} from './sign-in-code';
 import { languageRadioInputs } from '../restaurant-status/language';
+import type { SignInFlow } from './sign-in-flow';
 
 export const CAMERA_REFUSED_TEXT =
   'Access to the camera has been prohibited, please enable it in the Settings app to continue.';
@@ -44,12 +33,6 @@ const CLOSE_AFTER_CONNECT_MS = 400;
 interface TapEvent {
   timeStamp?: number;
   stopPropagation?(): void;
-}
-
-interface AdminPromptValues {
-  storeId?: string;
-  passcode?: string;
-  hostTypes?: string;
 }
 
 /** The login page: store sign-in by QR code and passcode, or by the hidden admin prompt. */
@@ -76,7 +59,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
   readonly barcodeScanner = inject(BarcodeScanner);
   readonly toastCtrl = inject(ToastController);
   readonly cd = inject(ChangeDetectorRef);
-  private readonly settings = inject(BUILD_SETTINGS);
+  readonly settings = inject(BUILD_SETTINGS);
 
   clickCount = 0;
   lastClicked = 0;
@@ -89,6 +72,7 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
   toast?: HTMLIonToastElement;
   noNetworkAlert?: HTMLIonAlertElement;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private signIn?: Promise<SignInFlow>;
 
   ngOnInit(): void {
     if (this.network.type === 'none') void this.showNetwortErrorAlert();
@@ -178,97 +162,31 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
     return toast;
   }
 
-  // QR sign-in
+  // Sign-in, by QR code or through the admin prompt: its steps load with the first tap that needs
+  // them, so the first screen carries only the page.
 
   async clickedQrcode(): Promise<void> {
-    let result: ScanResult;
-    try {
-      result = await this.barcodeScanner.scan();
-    } catch (error) {
-      // A second tap while the scanner is open is not a camera refusal.
-      if (error instanceof ScannerError && error.reason === 'busy') return;
-      await this.showAlert(undefined, CAMERA_REFUSED_TEXT);
-      return;
-    }
-    this.ExitBarcodeScannerFlag = false;
-    if (result.cancelled || !result.text) return;
-    const payload = payloadOf(result.text);
-    if (payload === undefined) {
-      await this.showQrCodeError();
-      return;
-    }
-    // What signing in needs loads while the passcode is typed.
-    this.prefetch(this.loadCipher());
-    this.prefetch(this.loadConsoleServices());
-    await this.inputPasscode(payload);
+    await (await this.signInFlow())?.clickedQrcode();
   }
 
   async inputPasscode(payload: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: this.translate.instant('pages.home.storePasscode'),
-      backdropDismiss: false,
-      inputs: [{ name: 'passcode', type: 'password', placeholder: '' }],
-      buttons: [
-        { text: this.translate.instant('app.cancel'), role: 'cancel' },
-        {
-          text: this.translate.instant('app.confirm'),
-          handler: (values?: { passcode?: string }) => {
-            const passcode = values?.passcode;
-            if (passcode) void this.loginWithStorePasscode(payload, passcode);
-          },
-        },
-      ],
-    });
-    await alert.present();
+    await (await this.signInFlow())?.inputPasscode(payload);
   }
 
-  /** Reads the code, applies its language and host, then signs in. */
   async loginWithStorePasscode(payload: string, passcode: string): Promise<void> {
-    let signIn: Observable<Member>;
-    try {
-      const passphrase = this.settings.qrPassphrase;
-      if (!passphrase) throw new Error('This build has no QR passphrase');
-      await this.loadCipher();
-      const plain = this.decrypt(payload, passphrase);
-      if (!plain) throw new Error('The code could not be read');
-      const code = readSignInPayload(plain);
-      if (!code.store) return;
-      // A host is checked before anything of the code is applied.
-      const address = code.host ? signInAddress(code.host) : undefined;
-      const fresh = new EnvironmentTable(this.settings);
-      if (address !== undefined && !isTrustedAddress(address, fresh, this.settings.trustedDomains)) {
-        throw new Error('The code names a host this app does not serve');
-      }
-      if (code.lang) {
-        this.useLanguage(code.lang);
-      }
-      if (address !== undefined) {
-        this.useEnvironment(environmentForAddress(address, fresh, this.configService.config.default));
-      }
-      await this.loading(true);
-      await this.loadConsoleServices();
-      signIn = this.memberService.loginWithStoreId(code.store, passcode);
-    } catch (error) {
-      logger.log('sign-in code refused', (error as Error)?.message);
-      await this.loading(false);
-      await this.showAlert(undefined, SIGN_IN_CODE_ERROR_TEXT);
-      return;
-    }
-    this.signIn(signIn);
+    await (await this.signInFlow())?.loginWithStorePasscode(payload, passcode);
   }
 
   test(text: string): void {
-    const payload = payloadOf(text);
-    if (payload !== undefined) void this.inputPasscode(payload);
+    void this.signInFlow().then((flow) => flow?.test(text));
   }
-
-  // Admin prompt
 
   adminClicked(event?: TapEvent): void {
     event?.stopPropagation?.();
     // Event times count from page load; on the clock they compare with the initial 0 as meant.
     const now = typeof event?.timeStamp === 'number' ? performance.timeOrigin + event.timeStamp : Date.now();
     if (now - this.lastClicked < QUICK_TAP_MS) this.clickCount++;
+    else this.loadSignIn().catch(() => undefined); // on its way while the taps go on
     this.lastClicked = now;
     if (this.clickCount > 3) {
       this.clickCount = 0;
@@ -277,66 +195,39 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
   }
 
   async showAdminPrompt(): Promise<void> {
-    if (this.network.type === 'none') {
-      await this.showNetwortErrorAlert();
-      return;
-    }
-    this.prefetch(this.loadConsoleServices());
-    let storedId: string | number | null = null;
-    try {
-      // The session service's own read, without waiting for the service layer to load.
-      storedId = await this.storage.get<string | number>(STORE_ID_KEY);
-    } catch {
-      storedId = null;
-    }
-    const alert = await this.alertCtrl.create({
-      header: this.translate.instant('pages.home.merchantHomeTitle'),
-      backdropDismiss: false,
-      inputs: [
-        { name: 'storeId', type: 'text', placeholder: 'store id', value: storedId ?? '' },
-        { name: 'passcode', type: 'password', placeholder: 'passcode' },
-        { name: 'hostTypes', type: 'text', placeholder: 'hostTypes' },
-      ],
-      buttons: [
-        { text: this.translate.instant('app.cancel'), role: 'cancel' },
-        {
-          text: this.translate.instant('app.confirm'),
-          handler: (values?: AdminPromptValues) => void this.confirmAdminPrompt(values ?? {}),
-        },
-      ],
-    });
-    await alert.present();
-  }
-
-  private async confirmAdminPrompt({ storeId, passcode, hostTypes }: AdminPromptValues): Promise<void> {
-    if (!storeId || !passcode) return;
-    if (hostTypes) {
-      const record = environmentForKeyword(hostTypes, new EnvironmentTable(this.settings));
-      if (!record) {
-        await this.showAlert('Reminder', HOST_TYPES_ERROR_TEXT, undefined, ['Ok']);
-        return;
-      }
-      this.configService.config.default = record;
-    }
-    this.useEnvironment(this.configService.config.default);
-    await this.loginWithStoreId(storeId, passcode);
+    await (await this.signInFlow())?.showAdminPrompt();
   }
 
   async loginWithStoreId(storeId: string | number, passcode: string): Promise<void> {
-    if (this.network.type === 'none') {
-      await this.showNetwortErrorAlert();
-      return;
+    await (await this.signInFlow())?.loginWithStoreId(storeId, passcode);
+  }
+
+  /** The sign-in steps' own chunk. */
+  protected importSignIn() {
+    return import('./sign-in-flow');
+  }
+
+  /** The sign-in steps, loaded once; a failed load is tried again on the next tap. */
+  private loadSignIn(): Promise<SignInFlow> {
+    if (!this.signIn) {
+      const load = this.importSignIn().then((m) => new m.SignInFlow(this));
+      load.catch(() => {
+        if (this.signIn === load) this.signIn = undefined;
+      });
+      this.signIn = load;
     }
-    await this.loading(true);
+    return this.signIn;
+  }
+
+  /** The sign-in steps; undefined, with the failure shown, when they cannot load. */
+  private async signInFlow(): Promise<SignInFlow | undefined> {
     try {
-      await this.loadConsoleServices();
+      return await this.loadSignIn();
     } catch (error) {
-      logger.warn('the console services did not load', (error as Error)?.message);
-      await this.loading(false);
+      logger.warn('the sign-in steps did not load', (error as Error)?.message);
       await this.showAlert(undefined, NO_CONNECTION_TEXT);
-      return;
+      return undefined;
     }
-    this.signIn(this.memberService.loginWithStoreId(storeId, passcode));
   }
 
   // Language
@@ -389,45 +280,10 @@ export class HomePage extends BasePage implements OnInit, OnDestroy {
 
   // Helpers
 
-  private showQrCodeError(): Promise<void> {
-    return this.alertCtrl
-      .create({
-        header: '',
-        message: this.translate.instant('pages.home.QRCodeErr'),
-        buttons: [{ text: this.translate.instant('app.confirm'), role: 'cancel' }],
-      })
-      .then((alert) => alert.present());
-  }
-
-  private useLanguage(lang: string): void {
+  useLanguage(lang: string): void {
     this.translate.setFallbackLang(lang);
     this.translate.use(lang);
     this.configService.setLocale(lang);
-  }
-
-  /** Makes `record` the environment in force and keeps it for the next start (not awaited). */
-  private useEnvironment(record: EnvironmentRecord): void {
-    this.configService.config.default = record;
-    this.storage
-      .set(ENVIRONMENT_STORAGE_KEY, record)
-      .catch(() => logger.warn('storage write failed', ENVIRONMENT_STORAGE_KEY));
-  }
-
-  private signIn(request: Observable<Member>): void {
-    request.subscribe({
-      next: (member) => {
-        void this.loading(false);
-        this.rootNavController
-          .push('page-restaurant', { storeId: member.storeId })
-          .catch((error) => logger.error('The store console could not be opened', (error as Error)?.message));
-      },
-      error: (failure) => void this.showError(failure),
-    });
-  }
-
-  /** Starts a load that a later step awaits, and reports its failure there. */
-  private prefetch(load: Promise<void>): void {
-    load.catch(() => undefined);
   }
 
   private removeBackAction(): void {
