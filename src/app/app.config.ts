@@ -65,6 +65,16 @@ export const PAGES: PageRegistry = {
     import('./menu/menu-management-inventory/menu-management-inventory.page').then(
       (m) => m.MenuManagementInventoryPage,
     ),
+  'page-menu-management-search-modal': () =>
+    import('./menu/menu-management-search-modal/menu-management-search-modal.page').then(
+      (m) => m.MenuManagementSearchModalPage,
+    ),
+  'page-menu-management-dialog': () =>
+    import('./menu/menu-management-dialog/menu-management-dialog.page').then((m) => m.MenuManagementDialogPage),
+  'page-menu-management-category-orther': () =>
+    import('./menu/menu-management-category-orther/menu-management-category-orther.page').then(
+      (m) => m.MenuManagementCategoryOtherPage,
+    ),
   'app-modal-identification-image': () =>
     import('./details/modal-identification-image/modal-identification-image.page').then(
       (m) => m.ModalIdentificationImagePage,
