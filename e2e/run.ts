@@ -37,6 +37,7 @@ import { flows as boardReliabilityFlows } from './flows/board-reliability.flow';
 import { flows as boardFooterFlows } from './flows/board-footer.flow';
 import { flows as orderingFlows } from './flows/ordering.flow';
 import { flows as menuManagementFlows } from './flows/menu-management.flow';
+import { flows as menuSearchFlows } from './flows/menu-search.flow';
 import { flows as orderingCartFlows } from './flows/ordering-cart.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -69,6 +70,7 @@ const allFlows: Flow[] = [
   ...boardFooterFlows,
   ...orderingFlows,
   ...menuManagementFlows,
+  ...menuSearchFlows,
   ...orderingCartFlows,
 ];
 

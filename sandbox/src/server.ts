@@ -27,6 +27,7 @@ import { devicesConfigRoutes } from './routes/devices-config';
 import { identifyRoutes } from './routes/identify';
 import { kitchenRoutes } from './routes/kitchen';
 import { addMediaRoutes } from './routes/media';
+import { menuCmsRoutes } from './routes/menu-cms';
 import { menuManagementRoutes } from './routes/menu-management';
 import { memberOrderRoutes } from './routes/member-orders';
 import { membershipRoutes } from './routes/membership';
@@ -71,6 +72,7 @@ const routes: ApiRoute[] = [
   ...paymentRoutes,
   ...identifyRoutes,
   ...menuManagementRoutes,
+  ...menuCmsRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */

@@ -1,6 +1,7 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
 import { providePlatform } from './platform/providers';
-import { PageRegistry } from './platform/nav';
+import { NavService, PageRegistry } from './platform/nav';
+import { BUILD_SETTINGS } from './platform/settings';
 import { ConfigService } from './services/config/config.service';
 import { HomePage } from './shell/home/home.page';
 import { provideServiceLayer, withServiceLayer } from './services/pages/service-layer';
@@ -92,5 +93,6 @@ export const appConfig: ApplicationConfig = {
     // The REST clients, live and session services are provided in root, and the engine joins
     // them when the service layer loads: none of them is on the login page's first screen.
     provideServiceLayer(),
+    provideEnvironmentInitializer(() => inject(BUILD_SETTINGS).navHook?.(inject(NavService))),
   ],
 };
