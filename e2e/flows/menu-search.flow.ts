@@ -124,7 +124,7 @@ export const flows = [
     },
   ),
 
-  flow('item edit dialog: the periods of an item, lunch unchecked, saved on the platform', async (ctx) => {
+  flow('menu item edit dialog: the periods of an item, lunch unchecked, saved on the platform', async (ctx) => {
     const { page, baseUrl } = ctx;
     await openTeaTime(page, baseUrl);
     await page.evaluate(() =>
