@@ -8,7 +8,8 @@
  *
  * Heap: the JS heap after a forced collection (DevTools protocol) after the first 100 live
  * updates, and again after 1,000 updates and 100 visits to the board (back to the console and
- * in again), on a tab of 50 cards; target: within 10% of the first figure.
+ * in again), on a tab of 50 cards; target: within 10% of the first figure. A third figure, a
+ * minute later with the board idle, is reported beside it.
  *
  * Needs a sandbox build (npm run build:sandbox). Exits non-zero when a target is missed.
  * BOARD_RENDER_SKIP_HEAP=1 measures the render figures only.
@@ -28,6 +29,7 @@ const STORE = 1201;
 const STATUS = 'scheduled';
 const SAMPLES = 60;
 const HEAP_CARDS = 50;
+const SETTLE_MS = 60_000;
 
 let baseUrl = '';
 
@@ -163,7 +165,7 @@ async function heap(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
-async function heapFigures(page: Page, cdp: CDPSession): Promise<{ first: number; last: number }> {
+async function heapFigures(page: Page, cdp: CDPSession): Promise<{ first: number; last: number; settled: number }> {
   // 50 cards: what is measured is what the visits and updates leave behind, and the local
   // platform's document store answers a small day much faster.
   const ids = await boardWith(page, HEAP_CARDS);
@@ -179,7 +181,10 @@ async function heapFigures(page: Page, cdp: CDPSession): Promise<{ first: number
   }
   const last = await heap(cdp);
   console.log(`board-render: ${updates} live updates, 100 visits`);
-  return { first, last };
+  // For the report only: what is still held once the deleted apps' last network timers have run.
+  await page.waitForTimeout(SETTLE_MS);
+  const settled = await heap(cdp);
+  return { first, last, settled };
 }
 
 async function main(): Promise<number> {
@@ -206,10 +211,13 @@ async function main(): Promise<number> {
 
     if (process.env['BOARD_RENDER_SKIP_HEAP'] === '1') return failed ? 1 : 0;
     const cdp = await context.newCDPSession(page);
-    const { first, last } = await heapFigures(page, cdp);
+    const { first, last, settled } = await heapFigures(page, cdp);
     const growth = last / first;
     console.log(
       `board-render: JS heap after 100 updates ${(first / 1048576).toFixed(2)} MiB, after 1,000 updates and 100 visits ${(last / 1048576).toFixed(2)} MiB (x${growth.toFixed(3)}, target <= 1.10)`,
+    );
+    console.log(
+      `board-render: JS heap 60 s later, the board still open and idle: ${(settled / 1048576).toFixed(2)} MiB (x${(settled / first).toFixed(3)}; not the target's figure)`,
     );
     failed ||= growth > 1.1;
     await context.close();

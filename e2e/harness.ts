@@ -16,7 +16,7 @@ export interface Flow {
   name: string;
   run(ctx: FlowContext): Promise<void>;
   /** What the browser differs in for this flow, such as its language. */
-  browser?: Pick<BrowserContextOptions, 'locale'>;
+  browser?: Pick<BrowserContextOptions, 'locale' | 'timezoneId'>;
 }
 
 export function flow(name: string, run: (ctx: FlowContext) => Promise<void>, browser?: Flow['browser']): Flow {

@@ -35,10 +35,11 @@ import { flows as orderHistoryFlows } from './flows/order-history.flow';
 import { flows as boardLiveFlows } from './flows/board-live.flow';
 import { flows as boardReliabilityFlows } from './flows/board-reliability.flow';
 import { flows as boardFooterFlows } from './flows/board-footer.flow';
+import { flows as tableFlows } from './flows/tables.flow';
 import { flows as orderingFlows } from './flows/ordering.flow';
+import { flows as orderingCartFlows } from './flows/ordering-cart.flow';
 import { flows as menuManagementFlows } from './flows/menu-management.flow';
 import { flows as menuSearchFlows } from './flows/menu-search.flow';
-import { flows as orderingCartFlows } from './flows/ordering-cart.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -68,10 +69,11 @@ const allFlows: Flow[] = [
   ...boardLiveFlows,
   ...boardReliabilityFlows,
   ...boardFooterFlows,
+  ...tableFlows,
   ...orderingFlows,
+  ...orderingCartFlows,
   ...menuManagementFlows,
   ...menuSearchFlows,
-  ...orderingCartFlows,
 ];
 
 async function main(): Promise<number> {

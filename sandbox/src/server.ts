@@ -37,6 +37,7 @@ import { paymentRoutes } from './routes/payments';
 import { addQueueControlRoutes, queueRoutes } from './routes/queues';
 import { sessionRoutes } from './routes/session';
 import { storeRoutes } from './routes/store';
+import { addTableControlRoutes, tableRoutes } from './routes/tables';
 import { createState, loadFixtures, type SandboxState } from './state';
 
 export type { SandboxState } from './state';
@@ -71,6 +72,7 @@ const routes: ApiRoute[] = [
   ...membershipRoutes,
   ...paymentRoutes,
   ...identifyRoutes,
+  ...tableRoutes,
   ...menuManagementRoutes,
   ...menuCmsRoutes,
 ];
@@ -95,6 +97,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: Fa
   addControlRoutes(app, state, fixtures);
   addQueueControlRoutes(app, state);
   addCartControlRoutes(app, state, CONTROL_PREFIX);
+  addTableControlRoutes(app, state);
   addMediaRoutes(app);
 
   if (opts.appDir) {

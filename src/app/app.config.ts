@@ -54,6 +54,9 @@ export const PAGES: PageRegistry = {
   'page-modal-numpad': () => import('./tables/modal-numpad/modal-numpad.page').then((m) => m.ModalNumpadPage),
   'page-ordering-cart': () =>
     import('./ordering/ordering-cart/ordering-cart.page').then((m) => m.OrderingCategoryConfirmPage),
+  'page-table': () => import('./tables/table/table.page').then((m) => m.TablePage),
+  'page-inputnumberdialog': () =>
+    import('./tables/inputnumberdialog/inputnumberdialog.page').then((m) => m.InputnumberdialogPage),
   'page-customer-order-history': () =>
     import('./details/customer-order-history/customer-order-history.page').then((m) => m.CustomerOrderHistoryPage),
   'page-order-history': () => import('./details/order-history/order-history.page').then((m) => m.OrderHistoryPage),

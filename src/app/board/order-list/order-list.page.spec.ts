@@ -2,6 +2,7 @@ import { TestRequest } from '@angular/common/http/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageHarness } from '../../platform/testing';
 import { TEST_API } from '../../services/config/testing';
+import { OrderCardComponent } from '../order-cards/order-card.component';
 import { BoardOrder } from '../order-status-rules';
 import { COLUMN_KEY, SETTINGS_KEY } from '../order-view';
 import { NO_BRAND_CONFIG_TEXT, OrderListPage } from './order-list.page';
@@ -114,6 +115,25 @@ describe('OrderListPage loading', () => {
     expect(second.request.params.get('update')).toBe('105');
     expect(badges(h)).toMatchObject({ Received: '0', Ready: '3' });
     expect(h.page.lastUpdateTime).toBe('200');
+  });
+
+  it('a merged copy of one order makes only its own card look again', async () => {
+    const h = await open();
+    await answer(h, DAY);
+    const cells = OrderCardComponent.prototype.cells;
+    const looked = new Set<string>();
+    const spy = vi.spyOn(OrderCardComponent.prototype, 'cells').mockImplementation(function (this: OrderCardComponent) {
+      looked.add(String(this.order().id));
+      return cells.call(this);
+    });
+    h.page.handleResultGetApiOrders({ data: [order('103', 'ready', { orderNo: 'Z103', update: 300 })] }, 'all', true);
+    h.fixture.detectChanges();
+    spy.mockRestore();
+    expect([...looked]).toEqual(['103']);
+    const numbers = [...h.fixture.nativeElement.querySelectorAll('[data-test=order-no]')].map((e) =>
+      e.textContent.trim(),
+    );
+    expect(numbers).toContain('#Z103');
   });
 
   it('shows "no brand.config!" and fetches nothing when the store has no status configuration', async () => {

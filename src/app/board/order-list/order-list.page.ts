@@ -1286,7 +1286,10 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     let changed = false;
     for (const order of this.showOrders) {
       const can = this.canAssignDriver(order as never);
-      if (order['canAssignDriver'] !== can) changed = true;
+      const held = order['canAssignDriver'];
+      // Only a record changed in place needs every card to look again: a newly merged copy
+      // reaches its card as a new input anyway.
+      if (held !== undefined && held !== can) changed = true;
       order['canAssignDriver'] = can;
     }
     if (changed) this.renderRevision++;
