@@ -63,7 +63,7 @@ export const flows = [
     await rowsRead(categories, ['Tea sets', 'Snacks']);
     await expect(search.locator('[data-test=result-title]')).toHaveText('Result');
 
-    await search.locator('[data-test=search-field] input').pressSequentially('tart', { delay: 60 });
+    await search.locator('[data-test=search-field] input').fill('tart');
     await rowsRead(search.locator('[data-test=hit-name]'), ['Egg tart']);
     await expect(search.locator('[data-test=hit-path]')).toHaveText('Snacks >');
     await expect(search.locator('[data-test=result-title]')).toHaveText('Search Group Result');

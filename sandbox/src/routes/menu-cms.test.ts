@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server';
-import type { SandboxState } from '../state';
 import { COMMON, query, staffSignIn } from '../test-helpers';
-import { platformKey } from './store';
 
 let app: FastifyInstance;
-let state: SandboxState;
 let sid: string;
 
 beforeAll(async () => {
-  ({ app, state } = await buildSandbox());
+  ({ app } = await buildSandbox());
   await app.ready();
 });
 afterAll(() => app.close());
@@ -32,7 +29,7 @@ function saveFields(itemId: string, fields: unknown, headers: Record<string, str
     method: 'POST',
     url: cmsUrl(itemId, '100'),
     headers: { ...headers, 'content-type': 'application/json' },
-    payload: JSON.stringify({ fields, apiKey: platformKey(state, 1201) }),
+    payload: JSON.stringify({ fields }),
   });
 }
 

@@ -1,5 +1,5 @@
 import { ApiError, type ApiCall, type ApiRoute } from '../api';
-import { menuServing, menusOfStore, requireBodyKey, sessionStore, type MenuRecord } from './menu-management';
+import { menuServing, menusOfStore, sessionStore, type MenuRecord } from './menu-management';
 import { findStore } from './store';
 
 type Json = Record<string, unknown>;
@@ -66,8 +66,8 @@ function changesOf(fields: unknown): Json {
 /** Writes fields of an item record and answers the record as it now stands. */
 function saveItemFields(call: ApiCall): { data: Json } {
   requireItemType(call, '100');
+  // The console sends the fields alone here, with the staff session as the only credential.
   const store = sessionStore(call);
-  requireBodyKey(call, store);
   const changes = changesOf((call.body as Json | null)?.['fields']);
   const records = itemRecords(call, store.id, call.params['id']);
   for (const item of records) Object.assign(item, structuredClone(changes));
