@@ -40,6 +40,8 @@ import { flows as orderingFlows } from './flows/ordering.flow';
 import { flows as orderingCartFlows } from './flows/ordering-cart.flow';
 import { flows as menuManagementFlows } from './flows/menu-management.flow';
 import { flows as menuSearchFlows } from './flows/menu-search.flow';
+import { flows as orderingComboFlows } from './flows/ordering-combo.flow';
+import { flows as roomFlows } from './flows/rooms.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -74,6 +76,8 @@ const allFlows: Flow[] = [
   ...orderingCartFlows,
   ...menuManagementFlows,
   ...menuSearchFlows,
+  ...orderingComboFlows,
+  ...roomFlows,
 ];
 
 async function main(): Promise<number> {

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { withHotel } from './routes/hotel';
 import { buildSandbox } from './server';
 import { loadFixtures, type SandboxState } from './state';
 import { COMMON, DEMO, formCall, query } from './test-helpers';
@@ -88,7 +89,7 @@ describe('reset', () => {
       online: true,
       failures: [],
       sessions: [],
-      data: loadFixtures(fileURLToPath(new URL('../fixtures', import.meta.url))),
+      data: withHotel(loadFixtures(fileURLToPath(new URL('../fixtures', import.meta.url)))),
     });
     expect(state.sessions.has(sessionId)).toBe(false);
     expect((await signIn()).statusCode).toBe(200);

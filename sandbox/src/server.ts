@@ -24,6 +24,7 @@ import { channelRoutes } from './routes/channels';
 import { crmRoutes } from './routes/crm';
 import { couponRoutes } from './routes/coupons';
 import { devicesConfigRoutes } from './routes/devices-config';
+import { hotelRoutes, withHotel } from './routes/hotel';
 import { identifyRoutes } from './routes/identify';
 import { kitchenRoutes } from './routes/kitchen';
 import { addMediaRoutes } from './routes/media';
@@ -75,11 +76,12 @@ const routes: ApiRoute[] = [
   ...tableRoutes,
   ...menuManagementRoutes,
   ...menuCmsRoutes,
+  ...hotelRoutes,
 ];
 
 /** Builds the server without listening; the caller calls `app.listen`. */
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: FastifyInstance; state: SandboxState }> {
-  const fixtures = loadFixtures(opts.fixturesDir ?? DEFAULT_FIXTURES);
+  const fixtures = withHotel(loadFixtures(opts.fixturesDir ?? DEFAULT_FIXTURES));
   const state = createState(fixtures);
   const app = Fastify({ logger: opts.logger ?? false });
 

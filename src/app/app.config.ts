@@ -57,6 +57,10 @@ export const PAGES: PageRegistry = {
   'page-table': () => import('./tables/table/table.page').then((m) => m.TablePage),
   'page-inputnumberdialog': () =>
     import('./tables/inputnumberdialog/inputnumberdialog.page').then((m) => m.InputnumberdialogPage),
+  'page-room-dining': () => import('./tables/room-dining/room-dining.page').then((m) => m.RoomDiningPage),
+  'page-pms-management': () => import('./tables/pms-management/pms-management.page').then((m) => m.PmsManagementPage),
+  'page-pms-modal': () => import('./tables/pms-modal/pms-modal.page').then((m) => m.PmsModalPage),
+  'page-room-detail': () => import('./tables/room-detail/room-detail.page').then((m) => m.RoomDetailPage),
   'page-customer-order-history': () =>
     import('./details/customer-order-history/customer-order-history.page').then((m) => m.CustomerOrderHistoryPage),
   'page-order-history': () => import('./details/order-history/order-history.page').then((m) => m.OrderHistoryPage),
@@ -85,6 +89,7 @@ export const PAGES: PageRegistry = {
     ),
   'page-modifier-item-select': () =>
     import('./ordering/modifier-item-select/modifier-item-select.page').then((m) => m.ModifierItemSelectPage),
+  'page-ordering-combo': () => import('./ordering/ordering-combo/ordering-combo.page').then((m) => m.OrderingComboPage),
 };
 
 export const appConfig: ApplicationConfig = {

@@ -17,16 +17,22 @@ interface MenuItem {
   name: string;
   inventory?: number;
   mgroupIds?: string[];
+  groupIds?: string[];
+  parentId?: string;
+  title?: string;
 }
 interface MenuGroup {
   id: string;
   min?: number;
   max?: number;
+  repeat?: boolean;
+  defaultId?: string;
   items?: MenuItem[];
 }
 interface MenuCategory {
   id: string;
   name: string;
+  groupIds?: string[];
   users?: string[];
   periods?: string[];
 }
@@ -59,6 +65,23 @@ describe('the demo menu for order taking', () => {
       expect(menu.categories.find((category) => category.id === id)).toMatchObject({ id });
       expect(menu.categories.find((category) => category.id === id)?.periods).toBeUndefined();
     }
+  });
+
+  it('has an all-day set with a main needing a modifier, a quantity group, a default and a titled variation', async () => {
+    const menu = (await storeRead()).menu;
+    const groups = new Map(menu.groups.map((group) => [group.id, group]));
+    const category = menu.categories.find((c) => c.id === 'cat-combos');
+    expect(category?.periods).toBeUndefined();
+    const set = groups.get(category!.groupIds![0])!.items![0];
+    const own = set.groupIds!.map((id) => groups.get(id)!);
+    expect(own.map((group) => group.id)).toEqual(['g-combo-mains', 'g-combo-drinks', 'g-combo-sides']);
+    const [mains, drinks, sides] = own;
+    const congee = mains.items!.find((item) => item.name === 'Pork and century egg congee');
+    expect(congee?.mgroupIds?.map((id) => groups.get(id)?.min)).toEqual([1]);
+    const variation = mains.items!.find((item) => item.parentId);
+    expect(mains.items!.find((item) => item.id === variation?.parentId)?.title).toBe(variation?.title);
+    expect(drinks).toMatchObject({ repeat: true, max: 2 });
+    expect(sides.items!.map((item) => item.id)).toContain(sides.defaultId);
   });
 });
 

@@ -17,6 +17,8 @@ export interface SpotRecord {
   create: number;
   update: number;
   session: string;
+  /** Rooms: the floor the room is on. */
+  floor?: string | number;
 }
 
 /** A store's tables, its table mode and its master passcode. */
@@ -31,6 +33,10 @@ export interface StoreTables {
   /** Where guests order at an open table: the table's name and session follow it. */
   orderingBase: string;
   spots: SpotRecord[];
+  /** A hotel's room list is read without a staff session. */
+  publicList?: boolean;
+  /** The passcode each open spot was given by name, when staff typed one (a guest's last name). */
+  passcodes?: Record<string, string>;
 }
 
 /** What the store's printer was asked to print, oldest first (in the state dump). */
@@ -85,7 +91,12 @@ function getPos(call: ApiCall): { data: { tableLock: string } } {
 }
 
 function getSpots(call: ApiCall): { data: SpotRecord[] } {
-  return { data: structuredClone(tablesOf(call.state, ownStore(call)).spots) };
+  const tables = tablesOf(call.state, ownStore(call));
+  if (!call.session && !tables.publicList) {
+    const sent = call.request.headers.sid !== undefined;
+    throw new ApiError(401, sent ? 'Session expired or unknown, please sign in again' : 'Missing "sid" header');
+  }
+  return { data: structuredClone(tables.spots) };
 }
 
 function spotNamed(tables: StoreTables, name: string | undefined): SpotRecord {
@@ -127,7 +138,7 @@ function orderingUrl(tables: StoreTables, spot: SpotRecord): string {
 
 function openTable(call: ApiCall, storeId: number, tables: StoreTables): unknown {
   const spot = spotNamed(tables, call.params['name']);
-  const { seats, print } = call.params;
+  const { seats, print, passcode } = call.params;
   if (!spot.enabled) throw new ApiError(409, `Table "${spot.name}" is not in use`);
   if (spot.status === 'open') throw new ApiError(409, `Table "${spot.name}" is already open`);
   if (seats !== undefined && !SEATS.test(seats)) throw new ApiError(400, '"seats" must be a whole number from 1 to 99');
@@ -139,6 +150,10 @@ function openTable(call: ApiCall, storeId: number, tables: StoreTables): unknown
     update: now,
     session: `b-${randomInt(100_000, 1_000_000)}-${spot.id}`,
   });
+  if (passcode !== undefined && passcode !== 'auto') {
+    if (passcode === '') throw new ApiError(400, '"passcode" must not be empty');
+    (tables.passcodes ??= {})[spot.name] = passcode;
+  }
   if (print === 'true') recordPrint(call.state, { storeId, kind: 'table-qr', name: spot.name, copies: 1 });
   publishSpotNode(call.state, storeId);
   return { data: [{ status: spot.status, url: orderingUrl(tables, spot), session: spot.session }] };
@@ -148,6 +163,7 @@ function closeTable(call: ApiCall, storeId: number, tables: StoreTables): unknow
   const spot = spotNamed(tables, call.params['name']);
   if (spot.status !== 'open') throw new ApiError(409, `Table "${spot.name}" is not open`);
   Object.assign(spot, { status: 'closed', seats: 0, create: 0, update: platformNow(call.state), session: '' });
+  if (tables.passcodes) delete tables.passcodes[spot.name];
   publishSpotNode(call.state, storeId);
   return { data: [{ status: spot.status }] };
 }
@@ -173,7 +189,8 @@ function putSpot(call: ApiCall): unknown {
 
 export const tableRoutes: ApiRoute[] = [
   { method: 'GET', path: '/menu/pos.json', sid: true, params: 'query', body: 'none', handle: getPos },
-  { method: 'GET', path: '/menu/spot.json', sid: true, params: 'query', body: 'none', handle: getSpots },
+  // The session is checked by the handler: a hotel's room list goes without one.
+  { method: 'GET', path: '/menu/spot.json', sid: false, params: 'query', body: 'none', handle: getSpots },
   { method: 'PUT', path: '/menu/spot.json', sid: true, params: 'form', body: 'form', handle: putSpot },
 ];
 

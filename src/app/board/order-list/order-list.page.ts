@@ -1,14 +1,11 @@
 import { Component, NgZone, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { chevronBack, close, list, optionsOutline, refresh } from 'ionicons/icons';
@@ -88,6 +85,12 @@ import {
   statusCountText,
 } from '../order-view';
 import { LocalDatePipe } from '../../app-root/pipes';
+import {
+  DIRECTION_OPTIONS,
+  SORT_OPTIONS,
+  SortFilterPanelComponent,
+  TYPE_OPTIONS as ORDER_TYPE_OPTIONS,
+} from '../sort-filter-panel/sort-filter-panel.component';
 
 export const NO_BRAND_CONFIG_TEXT = 'no brand.config!';
 export const ORDER_DETAILS_PAGE = 'page-order-details';
@@ -115,23 +118,10 @@ export const DRIVER_REASONS = [
 type Id = string | number;
 type TempFlags = { [K in ChoiceFlag as `temp_${K}`]: boolean };
 
-/** The panel's options, as the screen lists them: label key, flag and the code of `checkBoxChange`. */
-export const SORT_OPTIONS = [
-  { key: 'pages.order.OrderTime', flag: 's_OrderTime', code: 3 },
-  { key: 'pages.order.OrderNumber', flag: 's_OrderNumber', code: 1 },
-  { key: 'pages.order.CallingNumber', flag: 's_PickupNumber', code: 2 },
-  { key: 'pages.order.item.PickupTime', flag: 's_PickupTime', code: 10 },
-  { key: 'pages.order.item.prepTime', flag: 's_PrepTime', code: 11 },
-] as const;
-export const DIRECTION_OPTIONS = [
-  { key: 'pages.order.Ascending', flag: 's_Ascending', code: 4 },
-  { key: 'pages.order.Descending', flag: 's_Descending', code: 5 },
-] as const;
+export { DIRECTION_OPTIONS, SORT_OPTIONS };
+/** The filter tab's order types: the shared ones, and the display orders only the board has. */
 export const TYPE_OPTIONS = [
-  { key: 'pages.order.all', flag: 's_all', code: 9 },
-  { key: 'pages.order.Takeaway', flag: 's_Takeaway', code: 6 },
-  { key: 'pages.order.Dinein', flag: 's_Dinein', code: 7 },
-  { key: 'pages.order.delivery', flag: 's_Delivery', code: 8 },
+  ...ORDER_TYPE_OPTIONS,
   { key: 'pages.order.display', flag: 's_Display', code: 8.1 },
 ] as const;
 
@@ -153,9 +143,7 @@ export const TYPE_OPTIONS = [
     IonIcon,
     IonSearchbar,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonCheckbox,
+    SortFilterPanelComponent,
     IonFooter,
     OrderCardListComponent,
     OldOrderListComponent,

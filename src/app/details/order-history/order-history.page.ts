@@ -1,19 +1,22 @@
 import { Component, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { chevronBack, chevronForward, close, megaphone, optionsOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { LocalDatePipe } from '../../app-root/pipes';
 import { BOARD_RULES, StatusConfigEntry, brandStatusConfig, statusListOf } from '../../board/order-status-rules';
+import {
+  DIRECTION_OPTIONS,
+  SORT_OPTIONS,
+  SortFilterPanelComponent,
+  TYPE_OPTIONS,
+} from '../../board/sort-filter-panel/sort-filter-panel.component';
 import { listOf } from '../../core/lists';
 import { logger } from '../../core/logger';
 import { Store } from '../../model/main/store';
@@ -52,24 +55,7 @@ export interface HistoryTab {
   name: string;
 }
 
-/** The panel's options: label key, tick box and the code of `checkBoxChange`. */
-export const SORT_OPTIONS = [
-  { key: 'pages.order.OrderTime', flag: 's_OrderTime', code: 3 },
-  { key: 'pages.order.OrderNumber', flag: 's_OrderNumber', code: 1 },
-  { key: 'pages.order.CallingNumber', flag: 's_PickupNumber', code: 2 },
-  { key: 'pages.order.item.PickupTime', flag: 's_PickupTime', code: 10 },
-  { key: 'pages.order.item.prepTime', flag: 's_PrepTime', code: 11 },
-] as const;
-export const DIRECTION_OPTIONS = [
-  { key: 'pages.order.Ascending', flag: 's_Ascending', code: 4 },
-  { key: 'pages.order.Descending', flag: 's_Descending', code: 5 },
-] as const;
-export const TYPE_OPTIONS = [
-  { key: 'pages.order.all', flag: 's_all', code: 9 },
-  { key: 'pages.order.Takeaway', flag: 's_Takeaway', code: 6 },
-  { key: 'pages.order.Dinein', flag: 's_Dinein', code: 7 },
-  { key: 'pages.order.delivery', flag: 's_Delivery', code: 8 },
-] as const;
+export { DIRECTION_OPTIONS, SORT_OPTIONS, TYPE_OPTIONS };
 
 /**
  * The store's orders of today, yesterday and the last seven days under three tabs, searched,
@@ -90,9 +76,7 @@ export const TYPE_OPTIONS = [
     IonIcon,
     IonSearchbar,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonCheckbox,
+    SortFilterPanelComponent,
   ],
 })
 export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, TempFlags {
