@@ -40,6 +40,7 @@ import { flows as orderingFlows } from './flows/ordering.flow';
 import { flows as orderingCartFlows } from './flows/ordering-cart.flow';
 import { flows as orderGroupFlows } from './flows/order-group.flow';
 import { flows as menuManagementFlows } from './flows/menu-management.flow';
+import { flows as menuSearchFlows } from './flows/menu-search.flow';
 import { flows as orderingComboFlows } from './flows/ordering-combo.flow';
 import { flows as roomFlows } from './flows/rooms.flow';
 
@@ -76,6 +77,7 @@ const allFlows: Flow[] = [
   ...orderingCartFlows,
   ...orderGroupFlows,
   ...menuManagementFlows,
+  ...menuSearchFlows,
   ...orderingComboFlows,
   ...roomFlows,
 ];

@@ -28,6 +28,7 @@ import { hotelRoutes, withHotel } from './routes/hotel';
 import { identifyRoutes } from './routes/identify';
 import { kitchenRoutes } from './routes/kitchen';
 import { addMediaRoutes } from './routes/media';
+import { menuCmsRoutes } from './routes/menu-cms';
 import { menuManagementRoutes } from './routes/menu-management';
 import { memberOrderRoutes } from './routes/member-orders';
 import { membershipRoutes } from './routes/membership';
@@ -76,6 +77,7 @@ const routes: ApiRoute[] = [
   ...tableRoutes,
   ...orderGroupRoutes,
   ...menuManagementRoutes,
+  ...menuCmsRoutes,
   ...hotelRoutes,
 ];
 

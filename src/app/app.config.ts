@@ -1,6 +1,7 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
 import { providePlatform } from './platform/providers';
-import { PageRegistry } from './platform/nav';
+import { NavService, PageRegistry } from './platform/nav';
+import { BUILD_SETTINGS } from './platform/settings';
 import { ConfigService } from './services/config/config.service';
 import { HomePage } from './shell/home/home.page';
 import { provideServiceLayer, withServiceLayer } from './services/pages/service-layer';
@@ -73,6 +74,16 @@ export const PAGES: PageRegistry = {
     import('./menu/menu-management-inventory/menu-management-inventory.page').then(
       (m) => m.MenuManagementInventoryPage,
     ),
+  'page-menu-management-search-modal': () =>
+    import('./menu/menu-management-search-modal/menu-management-search-modal.page').then(
+      (m) => m.MenuManagementSearchModalPage,
+    ),
+  'page-menu-management-dialog': () =>
+    import('./menu/menu-management-dialog/menu-management-dialog.page').then((m) => m.MenuManagementDialogPage),
+  'page-menu-management-category-orther': () =>
+    import('./menu/menu-management-category-orther/menu-management-category-orther.page').then(
+      (m) => m.MenuManagementCategoryOtherPage,
+    ),
   'app-modal-identification-image': () =>
     import('./details/modal-identification-image/modal-identification-image.page').then(
       (m) => m.ModalIdentificationImagePage,
@@ -91,5 +102,6 @@ export const appConfig: ApplicationConfig = {
     // The REST clients, live and session services are provided in root, and the engine joins
     // them when the service layer loads: none of them is on the login page's first screen.
     provideServiceLayer(),
+    provideEnvironmentInitializer(() => inject(BUILD_SETTINGS).navHook?.(inject(NavService))),
   ],
 };

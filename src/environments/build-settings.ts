@@ -41,6 +41,12 @@ export interface CallTimeouts {
   terminalCommandMs: number;
 }
 
+/** What a test build's page hook may do with the page stack. */
+export interface PageOpener {
+  presentModal(page: string, data?: Record<string, unknown>): Promise<unknown>;
+  push(page: string, data?: Record<string, unknown>): Promise<unknown>;
+}
+
 export interface BuildSettings {
   /** Name of the build, shown nowhere; used by tests and the start-up log. */
   name: 'production' | 'sandbox';
@@ -61,6 +67,8 @@ export interface BuildSettings {
   /** When set, a test may choose the device model through this local-storage key. */
   deviceModelStorageKey?: string;
   liveEmulators?: LiveEmulators;
+  /** Test builds only: receives the app's page stack, so a browser test can open any page. */
+  navHook?: (nav: PageOpener) => void;
   /** Time limits of calls; one that runs out fails as a call without a network does. */
   callTimeouts: CallTimeouts;
   /** API domains on which the order board polls instead of following live data. */

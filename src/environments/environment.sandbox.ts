@@ -1,4 +1,4 @@
-import { BuildSettings, EnvironmentAddresses, FirebaseWebConfig, LiveEmulators } from './build-settings';
+import { BuildSettings, EnvironmentAddresses, FirebaseWebConfig, LiveEmulators, PageOpener } from './build-settings';
 import { SANDBOX_LIVE } from './sandbox-live';
 
 /**
@@ -50,6 +50,16 @@ export const environment: BuildSettings = {
   pollingApiDomains: [],
   deviceModelStorageKey: 'sandbox.deviceModel',
   liveEmulators,
+  // For the browser tests only: pages that no control opens are opened by name from the page.
+  navHook: (nav: PageOpener) => {
+    if (typeof window === 'undefined') return;
+    Object.assign(window, {
+      sandboxPages: {
+        present: async (page: string, data?: Record<string, unknown>) => void (await nav.presentModal(page, data)),
+        push: async (page: string, data?: Record<string, unknown>) => void (await nav.push(page, data)),
+      },
+    });
+  },
 };
 
 // For the browser tests only: this build hands out its live-data adapter (loaded on demand)

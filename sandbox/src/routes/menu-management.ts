@@ -1,11 +1,12 @@
 import { ApiError, type ApiCall, type ApiRoute } from '../api';
 import { platformNow, type SandboxState, type StoreRecord } from '../state';
+import { menuStock } from './menu-cms';
 import { findStore, platformKey, requireOwnStore } from './store';
 
 type Json = Record<string, unknown>;
 
 /** A menu record as held: the store's menus in "menus", their sub menus in "subMenus" (with `parentId`). */
-interface MenuRecord extends Json {
+export interface MenuRecord extends Json {
   id: string;
   name?: string;
   /** The sandbox's own list of the stores a main menu serves. */
@@ -49,11 +50,11 @@ function serves(state: SandboxState, menu: MenuRecord, storeId: number): boolean
 }
 
 /** The menus (main and sub) that serve a store: where its stock and publishing live. */
-function menusOfStore(state: SandboxState, storeId: number): MenuRecord[] {
+export function menusOfStore(state: SandboxState, storeId: number): MenuRecord[] {
   return [...mainMenus(state), ...subMenus(state)].filter((menu) => serves(state, menu, storeId));
 }
 
-function menuServing(state: SandboxState, menuId: string | undefined, store: StoreRecord): MenuRecord {
+export function menuServing(state: SandboxState, menuId: string | undefined, store: StoreRecord): MenuRecord {
   if (!menuId) throw new ApiError(400, 'menuId is required');
   const menu = [...mainMenus(state), ...subMenus(state)].find((m) => m.id === menuId);
   if (!menu) throw new ApiError(404, `No menu ${menuId}`);
@@ -67,14 +68,14 @@ function flag(value: string | undefined, name: string): boolean {
 }
 
 /** A JSON call that names the platform key carries the store's own. */
-function requireBodyKey(call: ApiCall, store: StoreRecord): void {
+export function requireBodyKey(call: ApiCall, store: StoreRecord): void {
   if (!call.request.headers['content-type']?.startsWith('application/json')) return;
   const key = platformKey(call.state, store.id);
   const sent = (call.body as Json | null)?.['apiKey'];
   if (key !== undefined && sent !== key) throw new ApiError(401, 'Missing or wrong platform API key in "apiKey"');
 }
 
-function sessionStore(call: ApiCall): StoreRecord {
+export function sessionStore(call: ApiCall): StoreRecord {
   if (!call.session) throw new ApiError(401, 'Missing "sid" header');
   return findStore(call.state, call.session.storeId);
 }
@@ -109,6 +110,7 @@ function menuList(call: ApiCall): { data: Json[] } {
  * item with its publishing and stock, where the held record leaves them to their defaults.
  */
 function menuStructure(call: ApiCall): { data: Json } {
+  if (call.params['fields'] === 'items') return menuStock(call);
   const store = findStore(call.state, call.params['storeId']);
   const menuId = (call.request.params as { menuId?: string }).menuId;
   const { storeIds: _stores, parentId: _parent, ...menu } = structuredClone(menuServing(call.state, menuId, store));

@@ -1,0 +1,559 @@
+import { Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { alarmOutline, chevronDown, chevronForward, chevronUp, close, ellipsisHorizontal } from 'ionicons/icons';
+import { isRecord, listOf } from '../../core/lists';
+import { logger } from '../../core/logger';
+import { MenuManager } from '../../engine/menu-manager';
+import type { Menu } from '../../model/main/menu';
+import { MenuService } from '../../services/clients/menu.service';
+import { OrderService } from '../../services/clients/order.service';
+import { UnreadableReply } from '../../services/net/http-failure';
+import { BasePage } from '../../services/pages/base-page';
+import type { StockResult } from '../menu-management-inventory/menu-management-inventory.page';
+import { stockText } from '../menu-management/item-state';
+import {
+  CategoryRecord,
+  GroupRecord,
+  Id,
+  Level,
+  MenuItemRecord,
+  LEVEL_KEYS,
+  crumbText,
+  groupsOfItem,
+  sameId,
+} from '../menu-management/menu-levels';
+import { SearchHit, SearchMode, ofMode, searchMenu } from './menu-search';
+
+/** Above the modal layer's own back action, like the stock page. */
+export const SEARCH_BACK_PRIORITY = 101;
+/** The search runs once the text has been still this long. */
+export const SEARCH_DEBOUNCE_MS = 800;
+/** Time for the opened category's rows to exist before the jump looks one up. */
+export const JUMP_DELAY_MS = 800;
+export const LOAD_ERROR_PICTURE = 'assets/imgs/load_error.png';
+
+// These period texts are the same in every language.
+const PERIOD_TEXTS: Record<string, string> = { B: '早 ', L: '午 ', T: '茶 ', D: '晚 ', M: '夜 ' };
+// No table holds this key; the switches show it as their tooltip all the same.
+const PUBLISH_TOOLTIP_KEY = 'buttons.publish';
+
+type SearchLevel = Extract<Level, 'category' | 'product' | 'subProduct' | 'subProductKind'>;
+type Tap = { stopPropagation?: () => void } | undefined;
+type ItemListName = 'productGroupData' | 'SubProductKind';
+
+const LEVEL_ORDER: SearchLevel[] = ['category', 'product', 'subProduct', 'subProductKind'];
+const LEVEL_FLAGS: Record<
+  SearchLevel,
+  'isShowCategory' | 'isShowProduct' | 'isShowSubProduct' | 'isShowSubProductKind'
+> = {
+  category: 'isShowCategory',
+  product: 'isShowProduct',
+  subProduct: 'isShowSubProduct',
+  subProductKind: 'isShowSubProductKind',
+};
+
+/**
+ * Finds categories, items and sub-items of the open menu by name or backend id, walks the
+ * menu's levels on its own copy and publishes or sells out from there. Returns nothing: the
+ * opener reloads its own view once this closes.
+ */
+@Component({
+  selector: 'page-menu-management-search-modal',
+  templateUrl: './menu-management-search-modal.page.html',
+  styleUrl: './menu-management-search-modal.page.scss',
+  imports: [
+    NgTemplateOutlet,
+    FormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    IonToggle,
+    IonBadge,
+  ],
+})
+export class MenuManagementSearchModalPage extends BasePage implements OnInit, OnDestroy {
+  @ViewChild(IonContent) content?: IonContent;
+
+  readonly icons = {
+    close,
+    forward: chevronForward,
+    down: chevronDown,
+    up: chevronUp,
+    clock: alarmOutline,
+    more: ellipsisHorizontal,
+  };
+  readonly loadErrorPicture = LOAD_ERROR_PICTURE;
+  readonly modes: { mode: SearchMode; label: string }[] = [
+    { mode: 'categoryOnly', label: 'Include this category only' },
+    { mode: 'disabledOnly', label: 'Show disabled item only' },
+    { mode: 'enabledOnly', label: 'Show enabled item only' },
+  ];
+
+  menuId?: Id;
+  storeId?: Id;
+  receivCategoryGroupData: CategoryRecord[] = [];
+  productItemGroupData: GroupRecord[] = [];
+  selectFilter?: string;
+  tempCategoryGroupData: CategoryRecord[] = [];
+  searchValue?: string;
+  categoryGroupData: CategoryRecord[] = [];
+  searchGroupItems: SearchHit[] = [];
+  showGroupResult = false;
+  accessPath: string[] = [];
+  isShowCategory = true;
+  isShowProduct = false;
+  isShowSubProduct = false;
+  isShowSubProductKind = false;
+  category?: CategoryRecord;
+  categoryId?: Id;
+  catGroupIds: Id[] = [];
+  productGroupData: MenuItemRecord[] = [];
+  subProduct: GroupRecord[] = [];
+  subProductItem?: GroupRecord;
+  SubProductKind: MenuItemRecord[] = [];
+  sortFilter = true;
+
+  // The item panel, which nothing on the screen opens.
+  isShowModifier = false;
+  modifierProductItemData?: MenuItemRecord;
+  modifierProductItemInventory?: unknown;
+  modifierProductItemPrice?: unknown;
+  modifierProductItemMin?: unknown;
+  modifierProductItemMax?: unknown;
+  modifierProductItemName?: unknown;
+  modifierPeriod = '';
+
+  /** Links the fetched records only: no stock rules apply to what staff manage. */
+  private readonly mm = new MenuManager();
+  private backRef?: { unsubscribe(): void };
+  private searchTimer?: ReturnType<typeof setTimeout>;
+  private readonly jumpTimers = new Set<ReturnType<typeof setTimeout>>();
+  private closed = false;
+
+  constructor(
+    readonly menuService: MenuService,
+    readonly dataService: OrderService,
+  ) {
+    super();
+  }
+
+  ngOnInit(): void {
+    this.menuId = this.navParams.get<Id>('menuId');
+    this.storeId = this.navParams.get<Id>('storeId');
+    this.accessPath = [this.crumb('category')];
+    this.showLevel('category');
+    // A modal page is shown as soon as it is made: its back action lasts for its life.
+    this.takeBack();
+    this.refreshData(true);
+  }
+
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
+    this.closed = true;
+    this.releaseBack();
+    clearTimeout(this.searchTimer);
+    for (const timer of this.jumpTimers) clearTimeout(timer);
+    this.jumpTimers.clear();
+  }
+
+  private takeBack(): void {
+    this.releaseBack();
+    this.backRef = this.platform.backButton.subscribeWithPriority(SEARCH_BACK_PRIORITY, () => {
+      void this.backButtonClick();
+    });
+  }
+
+  private releaseBack(): void {
+    this.backRef?.unsubscribe();
+    this.backRef = undefined;
+  }
+
+  // Loading
+
+  refreshData(initial: boolean): void {
+    void this.loading(true);
+    this.menuService.getMenuManagementMenuStructure(this.menuId ?? '', this.storeId ?? '').subscribe({
+      next: (reply: unknown) => {
+        if (this.closed) return;
+        if (!isRecord(reply)) {
+          void this.showError(new UnreadableReply('the menu structure reply holds no menu'));
+          return;
+        }
+        const menu = this.mm.processMenu(reply as Menu) as unknown as Record<string, unknown>;
+        this.receivCategoryGroupData = listOf<CategoryRecord>(menu['categories']);
+        this.productItemGroupData = listOf<GroupRecord>(menu['groups']);
+        void this.loading(false);
+        this.radioGroupChange(initial ? 'categoryOnly' : (this.selectFilter ?? 'categoryOnly'));
+      },
+      error: (failure: unknown) => {
+        if (!this.closed) void this.showError(failure);
+      },
+    });
+  }
+
+  // Mode and search
+
+  radioGroupChange(mode: string): void {
+    this.selectFilter = mode;
+    this.radioGroupChange2(mode);
+  }
+
+  radioGroupChange2(mode: string): void {
+    this.resetValue();
+    this.FilterData(mode);
+    this.searchInputMenu();
+  }
+
+  resetValue(): void {
+    this.accessPath = [this.crumb('category')];
+    this.showLevel('category');
+    this.productGroupData = [];
+    this.subProduct = [];
+    this.SubProductKind = [];
+    this.searchGroupItems = [];
+    this.showGroupResult = false;
+  }
+
+  FilterData(mode: string): void {
+    this.tempCategoryGroupData = ofMode<CategoryRecord>(this.receivCategoryGroupData, mode);
+  }
+
+  /** The field's text changed: the search runs once it has been still for a moment. */
+  searchChanged(value: string | null | undefined): void {
+    this.searchValue = value ?? '';
+    clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = undefined;
+      if (!this.closed) this.searchInputMenu();
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  searchInputMenu(): void {
+    this.resetValue();
+    const { categories, hits } = searchMenu(this.tempCategoryGroupData, this.searchValue);
+    this.categoryGroupData = categories;
+    this.searchGroupItems = hits;
+    this.showGroupResult = hits.length > 0;
+  }
+
+  // Jump
+
+  clickSearchItem(hit: SearchHit): void {
+    this.clickCategoryItem(hit.category);
+    this.showGroupResult = false;
+    this.searchGroupItems = [];
+    const timer = setTimeout(() => {
+      this.jumpTimers.delete(timer);
+      if (!this.closed) void this.jumpToRow(hit);
+    }, JUMP_DELAY_MS);
+    this.jumpTimers.add(timer);
+  }
+
+  /** Scrolls to the product row of the hit's item, then opens a sub-item's group under it. */
+  private async jumpToRow(hit: SearchHit): Promise<void> {
+    const name = hit.item?.name;
+    if (typeof name !== 'string' || name === '') return;
+    // Found by its id attribute: a name is never turned into a selector.
+    const row = document.getElementById(name);
+    if (!row) return;
+    await this.scrollContentTo(await this.rowTop(row));
+    if (this.closed) return;
+    if (hit._searchedSubItem && hit._subProductItem) {
+      this.clickProductItem(hit.item);
+      this.clickSubProductItem(hit._subProductItem);
+    }
+  }
+
+  private async rowTop(row: HTMLElement): Promise<number> {
+    const scroller = await this.content?.getScrollElement().catch(() => undefined);
+    if (!scroller) return row.offsetTop - 10;
+    return row.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - 10;
+  }
+
+  async scrollContentTo(y: number): Promise<void> {
+    await this.content?.scrollToPoint(0, Math.max(0, y), 300);
+  }
+
+  toggleExpand(hit: SearchHit): void {
+    hit.expand = !hit.expand;
+  }
+
+  // Levels
+
+  clickCategoryItem(category: CategoryRecord): void {
+    this.categoryId = category.id;
+    this.category = category;
+    this.catGroupIds = listOf<Id>(category.groupIds);
+    const firstGroup = listOf<GroupRecord>(category.groups)[0];
+    this.productGroupData = ofMode<MenuItemRecord>(firstGroup?.items, this.selectFilter);
+    this.showLevel('product');
+    this.accessPath.push(this.crumb('product'));
+  }
+
+  clickProductItem(item: MenuItemRecord): void {
+    this.subProduct = groupsOfItem(item, this.productItemGroupData);
+    this.showLevel('subProduct');
+    this.accessPath.push(this.crumb('subProduct'));
+  }
+
+  clickSubProductItem(group: GroupRecord): void {
+    this.subProductItem = group;
+    const items = listOf<MenuItemRecord>(group.items);
+    if (items.length === 0) return;
+    this.SubProductKind = items;
+    this.showLevel('subProductKind');
+    this.accessPath.push(this.crumb('subProductKind'));
+  }
+
+  pathToJump(text: string): void {
+    this.accessPath = [];
+    const depth = LEVEL_ORDER.findIndex((level) => this.crumb(level) === text);
+    if (depth < 0) return;
+    this.accessPath = LEVEL_ORDER.slice(0, depth + 1).map((each) => this.crumb(each));
+    this.showLevel(LEVEL_ORDER[depth]);
+  }
+
+  async backButtonClick(): Promise<void> {
+    const depth = LEVEL_ORDER.findIndex((level) => this[LEVEL_FLAGS[level]]);
+    if (depth <= 0) {
+      await this.closeSearchPage();
+      return;
+    }
+    this.pathToJump(this.crumb(LEVEL_ORDER[depth - 1]));
+  }
+
+  closeSearchPage(): Promise<boolean> {
+    return this.navController.dismissModal();
+  }
+
+  private showLevel(level: SearchLevel): void {
+    for (const each of LEVEL_ORDER) this[LEVEL_FLAGS[each]] = each === level;
+  }
+
+  // Publishing
+
+  toggleCat(category: CategoryRecord, tap?: Tap): void {
+    tap?.stopPropagation?.();
+    void this.loading(true);
+    this.dataService
+      .postToggleCatPublish(this.menuId ?? '', category.id, category.published === true, this.storeId ?? '')
+      .subscribe({
+        next: () => {
+          category.published = !(category.published === true);
+          this.refreshData(false);
+          // The reload after a category switch runs without the overlay.
+          void this.loading(false);
+        },
+        error: (failure: unknown) => void this.showError(failure),
+      });
+  }
+
+  toggleItem(item: MenuItemRecord, _index: number, listName: ItemListName, tap?: Tap): void {
+    tap?.stopPropagation?.();
+    const groupId = listName === 'SubProductKind' ? this.subProductItem?.id : this.catGroupIds[0];
+    void this.loading(true);
+    this.dataService
+      .postItemPublish(this.menuId ?? '', this.categoryId ?? '', item.id, groupId ?? '', item.published === true)
+      .subscribe({
+        next: () => {
+          item.published = !(item.published === true);
+          void this.loading(false);
+          this.refreshData(false);
+        },
+        error: (failure: unknown) => void this.showError(failure),
+      });
+  }
+
+  async soldOutShortcut(item: MenuItemRecord, tap?: Tap): Promise<void> {
+    tap?.stopPropagation?.();
+    // The stock page takes the back button while it is open.
+    this.releaseBack();
+    const modal = await this.present('page-menu-management-inventory', { modifierProductData: item });
+    if (!modal) {
+      this.takeBack();
+      return;
+    }
+    const { data } = await modal.dismissed;
+    if (this.closed) return;
+    this.takeBack();
+    const result = data as StockResult | undefined;
+    if (isRecord(result) && result.index === 'uploadInventory') {
+      item.inventory = result.uploadInventory;
+      this.refreshData(false);
+    }
+  }
+
+  // Texts
+
+  itemInventory(item: MenuItemRecord): string {
+    return stockText(item?.inventory, this.t);
+  }
+
+  CategoryPeriods(codes: unknown): string {
+    const list = Array.isArray(codes) ? codes : [];
+    if (list.length === 0) return this.t('pages.menu.periods');
+    return ` ${list.map((code) => this.Periods(String(code))).join('')}`;
+  }
+
+  Periods(code: string): string {
+    const special = /^S([1-7])$/.exec(code);
+    if (special) return `特${special[1]} `;
+    return PERIOD_TEXTS[code] ?? `${code} `;
+  }
+
+  // The item panel
+
+  modifier(item: MenuItemRecord, tap?: Tap): void {
+    tap?.stopPropagation?.();
+    this.modifierProductItemData = item;
+    this.getInventory();
+    this.getCmsData();
+    this.period();
+  }
+
+  getInventory(): void {
+    const item = this.modifierProductItemData;
+    void this.loading(true);
+    this.dataService.getChangeInventory(this.storeId ?? '', this.menuId ?? '').subscribe({
+      next: (reply: unknown) => {
+        const groups = isRecord(reply) ? listOf<GroupRecord>(reply['groups']) : [];
+        const found = groups
+          .flatMap((group) => listOf<MenuItemRecord>(isRecord(group) ? group.items : []))
+          .find((each) => isRecord(each) && sameId(each.id, item?.id));
+        this.modifierProductItemInventory = found?.inventory;
+        void this.loading(false);
+      },
+      error: () => void this.loading(false),
+    });
+  }
+
+  getCmsData(): void {
+    void this.loading(true);
+    this.dataService.getModifyThePrice(this.modifierProductItemData?.id ?? '').subscribe({
+      next: (reply: unknown) => {
+        const fields = isRecord(reply) ? listOf<{ name?: string; value?: unknown }>(reply['data']) : [];
+        const value = (name: string) => fields.find((f) => isRecord(f) && f.name === name)?.value;
+        this.modifierProductItemPrice = value('price');
+        this.modifierProductItemMin = value('min');
+        this.modifierProductItemMax = value('max');
+        this.modifierProductItemName = value('name');
+        this.isShowModifier = true;
+        void this.loading(false);
+      },
+      error: () => void this.loading(false),
+    });
+  }
+
+  period(): void {
+    const codes = listOf<string>(this.modifierProductItemData?.periods);
+    this.modifierPeriod = codes.length === 0 ? '全日' : codes.map((code) => this.Periods(String(code))).join('');
+  }
+
+  modifierInventory(): string {
+    const code = this.modifierProductItemInventory;
+    if (code === -1) return '999+';
+    if (code === 0) return this.t('pages.menu.sellOut');
+    if (code === -1000) return '****';
+    return code === undefined || code === null ? '' : String(code);
+  }
+
+  closeModifier(): void {
+    this.isShowModifier = !this.isShowModifier;
+    this.refreshData(false);
+  }
+
+  async clickProductModifierItem(kind: string): Promise<void> {
+    const item = this.modifierProductItemData;
+    const modal = await this.present('page-menu-management-dialog', {
+      whichPass: kind,
+      modifierProductData: item,
+      modifierProductItemInventory: this.modifierProductItemInventory,
+      storeId: this.storeId,
+    });
+    if (!modal) return;
+    const { data } = await modal.dismissed;
+    if (this.closed) return;
+    const result = data as Record<string, unknown> | undefined;
+    if (isRecord(result) && result['index'] === 'uploadInventory' && item) {
+      item.inventory = result['uploadInventory'] as number;
+    } else if (isRecord(result) && result['index'] === 'ModifyPeriod' && isRecord(result['ModifyPeriod'])) {
+      this.modifierProductItemData = result['ModifyPeriod'] as MenuItemRecord;
+    }
+    this.getInventory();
+    this.getCmsData();
+    this.period();
+  }
+
+  // Screen helpers
+
+  picture(record: { images?: { default?: { url?: string } } } | undefined): string {
+    const url = record?.images?.default?.url;
+    return typeof url === 'string' && url !== '' ? url : LOAD_ERROR_PICTURE;
+  }
+
+  pictureFailed(event: Event): void {
+    const img = event.target as HTMLImageElement | null;
+    if (img && !img.src.endsWith(LOAD_ERROR_PICTURE)) img.src = LOAD_ERROR_PICTURE;
+  }
+
+  /** The record a hit row shows: the sub-item for a sub-item hit, else the item. */
+  hitRecord(hit: SearchHit): MenuItemRecord {
+    return hit._searchedSubItem ?? hit.item;
+  }
+
+  publishTooltip(): string {
+    return this.t(PUBLISH_TOOLTIP_KEY);
+  }
+
+  currencySign(): string {
+    return this.configService.getCurrencySign();
+  }
+
+  private readonly t = (key: string): string => this.translate.instant(key) as string;
+
+  /** The breadcrumb starts at the menu's categories: "Category" alone, "> " before the rest. */
+  private crumb(level: SearchLevel): string {
+    return level === 'category' ? this.t(LEVEL_KEYS.category) : crumbText(level, this.t);
+  }
+
+  /** Presents a modal page by name; one that cannot be opened says so. */
+  private async present(page: string, data: Record<string, unknown>) {
+    try {
+      return await this.navController.presentModal(page, data);
+    } catch (error) {
+      logger.warn('modal not opened', page, (error as Error)?.message);
+      await this.showAlert(undefined, undefined, this.t('pages.menu.notOpened'), [this.t('app.confirm')]);
+      return undefined;
+    }
+  }
+}
