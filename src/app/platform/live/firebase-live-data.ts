@@ -54,19 +54,6 @@ function liveUser(user: User): LiveUser {
   return { uid: user.uid, isAnonymous: user.isAnonymous };
 }
 
-/**
- * A deleted app's auth stays registered with the browser's shared user storage, which then holds
- * the whole app (its documents, its services) for the rest of the run. The SDK keeps the handle
- * to that registration for itself: it is released here once the auth has finished starting.
- */
-function releaseUserStorage(auth: Auth): void {
-  const internal = auth as unknown as { persistenceManager?: { delete?: () => void } };
-  void auth.authStateReady().then(
-    () => internal.persistenceManager?.delete?.(),
-    () => internal.persistenceManager?.delete?.(),
-  );
-}
-
 function sameOptions(a: LiveAppOptions, b: LiveAppOptions): boolean {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof LiveAppOptions>;
   return [...keys].every((key) => a[key] === b[key]);
@@ -140,8 +127,6 @@ export class FirebaseLiveData extends LiveData {
       this.created.delete(app.name);
       this.byName.delete(app.name);
     }
-    const auth = await record.auth?.catch(() => undefined);
-    if (auth) releaseUserStorage(auth.auth);
     const sdk = await this.appSdk();
     await sdk.deleteApp(record.app);
   }
