@@ -23,6 +23,12 @@ const ionicBarrels = [
     importNames: ['DatePipe', 'CommonModule'],
     message: "Use the pages' own LocalDatePipe (app-root/pipes) and import single directives.",
   },
+  {
+    // Ionic's fields import @angular/forms, so whatever a page uses of it lands there too.
+    name: '@angular/forms',
+    importNames: ['FormsModule', 'ReactiveFormsModule', 'NgModel', 'NgForm'],
+    message: 'Bind Ionic fields with [(appFieldValue)] (app-root/directives/field-value.directive.ts).',
+  },
   // The first screen reads storage without the storage library, which loads with the first write.
   ...['@ionic/storage', '@ionic/storage-angular', 'localforage'].map((name) => ({
     name,

@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { FieldValueDirective } from '../../app-root/directives/field-value.directive';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,7 +34,17 @@ interface ValidationData {
   selector: 'voucher',
   templateUrl: './coupon-code.page.html',
   styleUrl: './coupon-code.page.scss',
-  imports: [FormsModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonInput],
+  imports: [
+    FieldValueDirective,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+  ],
 })
 export class CouponCodePage extends BasePage implements OnInit, OnDestroy {
   readonly orderService = inject(OrderService);

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { FieldValueDirective } from '../../app-root/directives/field-value.directive';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -42,7 +42,7 @@ function isEmpty(value: unknown): boolean {
   styleUrl: './customer-detail.page.scss',
   imports: [
     LocalDatePipe,
-    FormsModule,
+    FieldValueDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,

@@ -1,5 +1,4 @@
 import { Component } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,7 +21,6 @@ import { LocalDatePipe } from '../../app-root/pipes';
   styleUrl: './stamp-card.page.scss',
   imports: [
     LocalDatePipe,
-    FormsModule,
     TranslatePipe,
     IonHeader,
     IonToolbar,

@@ -1,5 +1,5 @@
 import { Component, OnInit } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { FieldValueDirective } from '../../app-root/directives/field-value.directive';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -74,7 +74,7 @@ function startValue(value: unknown): number | undefined {
   templateUrl: './menu-management-dialog.page.html',
   styleUrl: './menu-management-dialog.page.scss',
   imports: [
-    FormsModule,
+    FieldValueDirective,
     TranslatePipe,
     IonContent,
     IonList,

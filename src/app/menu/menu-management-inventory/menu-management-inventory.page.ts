@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { FieldValueDirective } from '../../app-root/directives/field-value.directive';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -34,7 +34,7 @@ export const STOCK_BACK_PRIORITY = 101;
   templateUrl: './menu-management-inventory.page.html',
   styleUrl: './menu-management-inventory.page.scss',
   imports: [
-    FormsModule,
+    FieldValueDirective,
     TranslatePipe,
     IonContent,
     IonButton,

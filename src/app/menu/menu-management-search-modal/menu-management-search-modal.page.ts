@@ -1,6 +1,5 @@
 import { Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -81,7 +80,6 @@ const LEVEL_FLAGS: Record<
   styleUrl: './menu-management-search-modal.page.scss',
   imports: [
     NgTemplateOutlet,
-    FormsModule,
     TranslatePipe,
     IonHeader,
     IonToolbar,

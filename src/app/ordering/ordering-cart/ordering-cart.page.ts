@@ -1,5 +1,5 @@
 import { Component, OnInit } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { FieldValueDirective } from '../../app-root/directives/field-value.directive';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -66,7 +66,7 @@ type Reply = Record<string, any>;
   templateUrl: './ordering-cart.page.html',
   styleUrl: './ordering-cart.page.scss',
   imports: [
-    FormsModule,
+    FieldValueDirective,
     TranslatePipe,
     SafeHtmlPipe,
     IonHeader,

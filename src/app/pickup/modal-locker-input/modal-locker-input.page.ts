@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { FieldValueDirective } from '../../app-root/directives/field-value.directive';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -11,7 +11,7 @@ import { logger } from '../../core/logger';
 @Component({
   selector: 'page-modal-locker-input',
   templateUrl: './modal-locker-input.page.html',
-  imports: [FormsModule, IonContent, IonItem, IonInput, IonButton],
+  imports: [FieldValueDirective, IonContent, IonItem, IonInput, IonButton],
 })
 export class ModalLockerInputPage {
   private readonly viewCtrl = inject(ModalController);

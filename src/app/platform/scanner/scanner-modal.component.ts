@@ -1,5 +1,5 @@
 import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { FieldValueDirective } from '../../app-root/directives/field-value.directive';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,7 +29,7 @@ type DetectorCtor = new (opts?: { formats?: string[] }) => Detector;
   templateUrl: './scanner-modal.component.html',
   styleUrl: './scanner-modal.component.scss',
   imports: [
-    FormsModule,
+    FieldValueDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,

@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { FieldValueDirective } from '../../app-root/directives/field-value.directive';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,7 +22,7 @@ import { BasePage } from '../../services/pages/base-page';
   templateUrl: './passcode.page.html',
   styleUrl: './passcode.page.scss',
   imports: [
-    FormsModule,
+    FieldValueDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,

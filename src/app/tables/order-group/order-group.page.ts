@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Component, NgZone, OnInit, inject } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { FormsModule } from '@angular/forms';
+import { FieldValueDirective } from '../../app-root/directives/field-value.directive';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -71,7 +71,7 @@ interface Checkout {
   templateUrl: './order-group.page.html',
   styleUrl: './order-group.page.scss',
   imports: [
-    FormsModule,
+    FieldValueDirective,
     NgTemplateOutlet,
     TranslatePipe,
     IonHeader,

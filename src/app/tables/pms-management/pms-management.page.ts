@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { FieldValueDirective } from '../../app-root/directives/field-value.directive';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,7 +30,7 @@ export const PMS_BACK_PRIORITY = 10;
   templateUrl: './pms-management.page.html',
   styleUrl: './pms-management.page.scss',
   imports: [
-    FormsModule,
+    FieldValueDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,
