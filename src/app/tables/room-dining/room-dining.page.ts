@@ -19,6 +19,7 @@ import { MenuService } from '../../services/clients/menu.service';
 import { OrderService } from '../../services/clients/order.service';
 import { BasePage } from '../../services/pages/base-page';
 import { FloorEntry, RoomRecord, chooseAll, chooseFloor, findRooms, floorsOf, roomsOf } from './room-rules';
+import { NetworkStatusComponent } from '../../services/pages/network-status.component';
 
 type Id = string | number;
 
@@ -37,7 +38,18 @@ const BAD_SEGMENT = /[.#$[\]/]/;
   selector: 'page-room-dining',
   templateUrl: './room-dining.page.html',
   styleUrl: './room-dining.page.scss',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSearchbar],
+  imports: [
+    NetworkStatusComponent,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+  ],
 })
 export class RoomDiningPage extends BasePage implements OnInit {
   private readonly liveData = inject(LiveData);

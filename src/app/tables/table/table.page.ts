@@ -35,6 +35,7 @@ import {
   tablesOf,
   toNumber,
 } from './table-rules';
+import { NetworkStatusComponent } from '../../services/pages/network-status.component';
 
 type Id = string | number;
 
@@ -65,6 +66,7 @@ interface PasscodeReply {
   templateUrl: './table.page.html',
   styleUrl: './table.page.scss',
   imports: [
+    NetworkStatusComponent,
     TranslatePipe,
     IonHeader,
     IonToolbar,
