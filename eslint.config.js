@@ -100,10 +100,11 @@ export default tseslint.config(
                 'crypto-js',
                 'crypto-js/**',
                 'firebase/**',
+                '@ngx-translate/core',
               ],
               allowTypeImports: true,
               message:
-                "Not on the login page's first screen: read the console's services through BasePage, load them with loadConsoleServices(), or import only types.",
+                "Not on the login page's first screen: read the console's services through BasePage, load them with loadConsoleServices(), translate with the Translator (platform/translator.ts), or import only types.",
             },
           ],
         },

@@ -55,6 +55,25 @@ export const flows = [
     },
   ),
 
+  flow('login: Chinese chosen on the login page carries over to the console', async ({ page, baseUrl, context }) => {
+    await openLogin(page, baseUrl);
+    await expect(page.locator('page-home [data-test=welcome]')).toHaveText('Welcome.');
+    await page.locator('page-home [data-test=change-language]').click();
+    await page.locator('ion-alert button.alert-radio-button', { hasText: '繁體中文' }).click();
+    await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
+    await expect(page.locator('page-home [data-test=welcome]')).toHaveText('歡迎。');
+    await expect(page.locator('page-home [data-test=qr-login]')).toHaveText('二維碼登入');
+
+    const title = page.locator('[data-test=welcome]');
+    for (let i = 0; i < 5; i++) await title.click();
+    await page.locator('ion-alert input[placeholder="store id"]').fill(String(DEMO_STORE));
+    await page.locator('ion-alert input[placeholder="passcode"]').fill(DEMO_PASSCODE);
+    await page.locator('ion-alert input[placeholder="hostTypes"]').fill('local');
+    await page.locator('ion-alert button', { hasText: '確認' }).click();
+    await expectConsole(page, context);
+    await expect(page.locator('page-restaurant section h2').first()).toHaveText('功能');
+  }),
+
   flow('login: a QR code and the demo passcode reach the console', async ({ page, baseUrl, context }) => {
     await openLogin(page, baseUrl);
     await signInWithCode(page, { store: DEMO_STORE, lang: 'zh' }, DEMO_PASSCODE);

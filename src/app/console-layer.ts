@@ -2,6 +2,8 @@ import { FactoryProvider, Injector, Provider, ɵɵdefineInjectable as defineInje
 import { DataObject } from './model/main/data-object';
 import { BUILD_SETTINGS } from './platform/settings';
 import { provideEngine } from './engine-providers';
+import { TranslateService } from '@ngx-translate/core';
+import { provideTranslateServiceInRoot } from './platform/i18n';
 import { provideLiveData } from './platform/live/provide-live-data';
 import { DishwaveOrderService } from './services/clients/dishwave-order.service';
 import { PaymentService } from './services/clients/payment.service';
@@ -38,6 +40,7 @@ export function provideInRootFromNowOn(providers: Provider[]): void {
 }
 
 provideInRootFromNowOn([...provideEngine(), provideLiveData()]);
+provideTranslateServiceInRoot();
 
 registerPageServices({
   paymentService: PaymentService,
@@ -54,4 +57,6 @@ registerPageServices({
 export function install(root: Injector | undefined): void {
   // The image CDN's hosts are a build setting; the model reads them when it sizes pictures.
   if (root) DataObject.imageCdnHosts = [...root.get(BUILD_SETTINGS).imageCdnHosts];
+  // The pages' translation library takes over from the login page's tables here.
+  root?.get(TranslateService);
 }

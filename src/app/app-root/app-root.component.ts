@@ -2,12 +2,12 @@ import { AfterViewInit, Component, ElementRef, Injector, OnDestroy, ViewChild, i
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { logger } from '../core/logger';
 import { DeviceInfo, Keyboard, NETWORK_TYPE_UNAVAILABLE_NOTICE, SplashScreen, StatusBar } from '../platform/device';
 import { NavOutlet } from '../platform/nav';
 import { KeyValueStorage, WebStorage } from '../platform/storage';
+import { Translator } from '../platform/translator';
 import { ConfigService } from '../services/config/config.service';
 import { pageService } from '../services/pages/service-layer';
 import type { MemberService } from '../services/session/member.service';
@@ -32,7 +32,7 @@ export class AppRootComponent extends RootComponentBase implements AfterViewInit
   readonly platform = inject(Platform);
   readonly statusBar = inject(StatusBar);
   readonly splashScreen = inject(SplashScreen);
-  readonly translate = inject(TranslateService);
+  readonly translate = inject(Translator);
   readonly storage = inject(KeyValueStorage);
   readonly keyboard = inject(Keyboard);
   private readonly configService = inject(ConfigService);
@@ -53,6 +53,8 @@ export class AppRootComponent extends RootComponentBase implements AfterViewInit
 
   constructor() {
     super();
+    // English until start-up reads the language, as the translation library starts.
+    this.translate.start();
     this.webStorage.local.removeItem('firebase:previous_websocket_failure');
   }
 

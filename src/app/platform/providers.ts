@@ -19,7 +19,6 @@ import {
   StatusBar,
 } from './device';
 import { EventBus, InMemoryEventBus } from './events/event-bus';
-import { provideI18n } from './i18n';
 import { IonicNavService, NavService, PageRegistry, providePageRegistry } from './nav';
 import { BarcodeScanner, BrowserBarcodeScanner } from './scanner';
 import {
@@ -78,7 +77,6 @@ export function providePlatform(pages: PageRegistry): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideIonicAngular(ionicConfig()),
     provideHttpClient(withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' })),
-    provideI18n(),
     providePageRegistry(pages),
     { provide: NavService, useClass: IonicNavService },
     { provide: KeyValueStorage, useClass: IonicKeyValueStorage },

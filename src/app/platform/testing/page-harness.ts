@@ -12,6 +12,7 @@ import { TranslateService, TranslationObject, provideTranslateService } from '@n
 import { BuildSettings } from '../../../environments/build-settings';
 import { environment } from '../../../environments/environment';
 import { NativeAudio } from '../audio/native-audio';
+import { translatorOverService } from '../i18n';
 import { AppExit, DeviceInfo, Keyboard, NetworkState, SplashScreen, StatusBar } from '../device';
 import { EventBus, InMemoryEventBus } from '../events/event-bus';
 import { LiveData } from '../live/live-data';
@@ -56,6 +57,7 @@ export function provideFakePlatform(opts: FakePlatformOptions = {}): (Provider |
     provideHttpClient(),
     provideHttpClientTesting(),
     provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+    translatorOverService,
     providePageRegistry(opts.pages ?? {}),
     { provide: BUILD_SETTINGS, useValue: { ...environment, ...opts.settings } },
     { provide: NavService, useClass: FakeNavService },

@@ -6,7 +6,7 @@ import { Member } from '../../model/main/member';
 import { Store } from '../../model/main/store';
 import { logger } from '../../core/logger';
 import { DeviceInfo } from '../../platform/device';
-import { I18N_PREFIX, I18N_SUFFIX } from '../../platform/i18n';
+import { I18N_PREFIX, I18N_SUFFIX } from '../../platform/translator';
 import { LiveApp } from '../../platform/live/live-data';
 import { BUILD_SETTINGS } from '../../platform/settings';
 import { Cookies, KeyValueStorage, WebStorage } from '../../platform/storage';

@@ -10,7 +10,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../app-root/pipes/translate.pipe';
 import { Subscription } from 'rxjs';
 import { logger } from '../../core/logger';
 import { NetworkState } from '../../platform/device';
