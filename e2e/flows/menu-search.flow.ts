@@ -45,6 +45,18 @@ async function waitFor(what: string, test: () => Promise<boolean>, timeout = 10_
   }
 }
 
+/**
+ * Taps the field and types the text key by key, as a person does. The tap waits until the field
+ * can take it: while the modal's first load runs, its loading overlay covers the screen and, once
+ * shown, holds the keyboard focus, so keys sent to a field focused by script under it are lost.
+ */
+async function typeKeys(field: Locator, text: string, delay: number): Promise<void> {
+  await field.click();
+  await field.pressSequentially(text, { delay });
+  const typed = await field.inputValue();
+  if (typed !== text) throw new Error(`Expected the field to read "${text}" after typing, saw "${typed}"`);
+}
+
 async function openSearch(page: Page, menu: Locator): Promise<Locator> {
   await menu.locator('[data-test=menu-search]').click();
   const search = page.locator('page-menu-management-search-modal');
@@ -63,7 +75,7 @@ export const flows = [
     await rowsRead(categories, ['Tea sets', 'Snacks']);
     await expect(search.locator('[data-test=result-title]')).toHaveText('Result');
 
-    await search.locator('[data-test=search-field] input').fill('tart');
+    await typeKeys(search.locator('[data-test=search-field] input'), 'tart', 60);
     await rowsRead(search.locator('[data-test=hit-name]'), ['Egg tart']);
     await expect(search.locator('[data-test=hit-path]')).toHaveText('Snacks >');
     await expect(search.locator('[data-test=result-title]')).toHaveText('Search Group Result');
@@ -94,6 +106,24 @@ export const flows = [
     const kept = await search.locator('[data-test=search-field] input').inputValue();
     if (kept !== 'tart') throw new Error(`Expected the search text kept, saw "${kept}"`);
   }),
+
+  flow(
+    'menu search: typed key by key as soon as the field takes a tap, the search runs on the whole text',
+    async (ctx) => {
+      const { page, baseUrl } = ctx;
+      const menu = await openTeaTime(page, baseUrl);
+      const search = await openSearch(page, menu);
+      const field = search.locator('[data-test=search-field] input');
+      const hits = search.locator('[data-test=hit-name]');
+      // "bu" would find Butter toast too: only the whole text finds the bun alone.
+      await typeKeys(field, 'bun', 120);
+      await rowsRead(hits, ['Pineapple bun']);
+      await field.press('Backspace');
+      await rowsRead(hits, ['Pineapple bun', 'Butter toast']);
+      const left = await field.inputValue();
+      if (left !== 'bu') throw new Error(`Expected "bu" left in the field, saw "${left}"`);
+    },
+  ),
 
   flow(
     'menu search: the disabled-only mode, and a category switch back at Category with the mode kept',
