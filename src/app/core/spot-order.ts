@@ -1,6 +1,7 @@
 /** Anything ordered as a table is: by its `name`. */
 export interface NamedSpot {
   name?: string;
+  [field: string]: unknown;
 }
 
 const DIGITS = /\d/g;

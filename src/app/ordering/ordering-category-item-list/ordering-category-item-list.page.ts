@@ -98,7 +98,10 @@ export class OrderingCategoryItemListPage extends BasePage implements OnInit {
     this.storeId = this.configService.getStoreId();
     this.orderServiceDishwave.setStore(this.store);
     // A walk-in order has no table: a spot kept from a table order left unsent must not follow it.
-    if (this.activity === undefined) this.orderServiceDishwave.spot = '';
+    // The spot entrance (which passes "tableName") has just chosen the spot this order is for.
+    if (this.activity === undefined && this.navParams.get('tableName') === undefined) {
+      this.orderServiceDishwave.spot = '';
+    }
 
     if (this.orderManager.isEmpty()) {
       this.orderManager.createOrder(this.storeId, false, null, null, this.store ?? null);
