@@ -36,6 +36,7 @@ export async function runFlow(
   baseUrl: string,
   f: Flow,
   onFailure: (page: Page) => Promise<string | undefined>,
+  shootAlways = false,
 ): Promise<FlowOutcome> {
   const started = Date.now();
   const context = await browser.newContext({ ...f.browser, viewport: VIEWPORT, serviceWorkers: 'block' });
@@ -57,7 +58,8 @@ export async function runFlow(
     await control('reset');
     await f.run({ page, context, baseUrl, control });
     if (pageErrors.length) throw new Error(`The page threw: ${pageErrors.join(' | ')}`);
-    return { name: f.name, ok: true, ms: Date.now() - started };
+    const screenshot = shootAlways ? await onFailure(page).catch(() => undefined) : undefined;
+    return { name: f.name, ok: true, ms: Date.now() - started, screenshot };
   } catch (e) {
     const screenshot = await onFailure(page).catch(() => undefined);
     return { name: f.name, ok: false, ms: Date.now() - started, error: (e as Error).message, screenshot };

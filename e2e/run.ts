@@ -1,7 +1,8 @@
 /**
  * Browser tests: builds the sandbox configuration, starts the local platform on a free port,
  * runs every flow in Debian's Chromium at a tablet's size and stops what it started.
- * E2E_SKIP_BUILD=1 reuses the last build; E2E_FILTER=text runs the flows whose name holds it.
+ * E2E_SKIP_BUILD=1 reuses the last build; E2E_FILTER=text runs the flows whose name holds it;
+ * E2E_SHOTS=1 keeps a screenshot of every flow's last screen, not only of failures.
  */
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -103,11 +104,17 @@ async function main(): Promise<number> {
   try {
     mkdirSync(artifacts, { recursive: true });
     for (const f of selected) {
-      const outcome = await runFlow(browser, baseUrl, f, async (page) => {
-        const file = join(artifacts, `${f.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
-        await page.screenshot({ path: file, fullPage: true });
-        return file;
-      });
+      const outcome = await runFlow(
+        browser,
+        baseUrl,
+        f,
+        async (page) => {
+          const file = join(artifacts, `${f.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
+          await page.screenshot({ path: file, fullPage: true });
+          return file;
+        },
+        process.env['E2E_SHOTS'] === '1',
+      );
       outcomes.push(outcome);
       const mark = outcome.ok ? 'ok  ' : 'FAIL';
       console.log(`${mark} ${f.name} (${outcome.ms} ms)`);

@@ -5,9 +5,8 @@ import type { Detach, LiveApp, LiveData, LiveFilter, LiveQuerySnapshot, LiveUser
 import type { FirestoreService, StatusContext } from '../services/live/firestore.service';
 import { updateOf } from './order-merge';
 import { BoardOrder } from './order-status-rules';
+import { WEBSOCKET_FAILURE_KEY, isNodeName } from '../platform/live/live-data';
 
-/** The marker the database client leaves after a failed websocket connection. */
-export const WEBSOCKET_FAILURE_KEY = 'firebase:previous_websocket_failure';
 export const POLL_MS = 10_000;
 export const NODE_DEBOUNCE_MS = 4_000;
 export const HOURLY_MS = 3_600_000;
@@ -23,13 +22,10 @@ export function localDay(now: Date): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-/** Characters the database refuses in a path segment. */
-const BAD_SEGMENT = /[.#$[\]/]/;
-
 /** "update/<YYYY-MM-DD>/order/<storeId>"; none for a store id that cannot name a node. */
 export function orderNodePath(storeId: unknown, day: string): string | undefined {
   const store = storeId === undefined || storeId === null ? '' : String(storeId);
-  if (store === '' || BAD_SEGMENT.test(store)) return undefined;
+  if (!isNodeName(store)) return undefined;
   return `update/${day}/order/${store}`;
 }
 

@@ -6,11 +6,11 @@ import {
   DayOrderFeedOptions,
   HOURLY_MS,
   OrderFeedEntry,
-  WEBSOCKET_FAILURE_KEY,
   compareFeedKeys,
   feedEntries,
   feedPath,
 } from './day-order-feed';
+import { WEBSOCKET_FAILURE_KEY } from '../platform/live/live-data';
 
 describe('feedEntries', () => {
   it.each<[string, unknown, unknown[] | undefined]>([

@@ -2,6 +2,7 @@ import { Subscription } from 'rxjs';
 import { logger } from '../core/logger';
 import type { NetworkState } from '../platform/device/network-state';
 import type { Detach, LiveApp, LiveData } from '../platform/live/live-data';
+import { WEBSOCKET_FAILURE_KEY, isNodeName } from '../platform/live/live-data';
 
 /** One order of the day's node, as the platform writes it; other fields are not read. */
 export interface OrderFeedEntry {
@@ -15,13 +16,8 @@ export interface OrderFeedEntry {
   [field: string]: unknown;
 }
 
-/** The marker the database client leaves after a failed websocket connection. */
-export const WEBSOCKET_FAILURE_KEY = 'firebase:previous_websocket_failure';
 export const HOURLY_MS = 3_600_000;
 export const NETWORK_DELAY_MS = 1_000;
-
-/** Characters the database refuses in a path segment. */
-const BAD_SEGMENT = /[.#$[\]/]/;
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -30,7 +26,7 @@ function pad(n: number): string {
 /** "update/<YYYY-MM-DD>/order/<storeId>" for the device's local date of `now`. */
 export function feedPath(storeId: string | number, now: Date): string {
   const store = String(storeId);
-  if (store === '' || BAD_SEGMENT.test(store)) throw new Error('The store id cannot name a feed node');
+  if (!isNodeName(store)) throw new Error('The store id cannot name a feed node');
   const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   return `update/${day}/order/${store}`;
 }

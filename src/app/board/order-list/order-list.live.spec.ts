@@ -4,7 +4,7 @@ import { FakeOverlay, PageHarness } from '../../platform/testing';
 import { ConfigService, ENVIRONMENT_STORAGE_KEY, MEMBER_STORAGE_KEY } from '../../services/config/config.service';
 import { TEST_API } from '../../services/config/testing';
 import { ListenerManager } from '../../services/live/listener-manager';
-import { WEBSOCKET_FAILURE_KEY } from '../board-live';
+import { WEBSOCKET_FAILURE_KEY } from '../../platform/live/live-data';
 import { HANDLED_KEY } from '../order-alarm';
 import { BoardOrder } from '../order-status-rules';
 import { BOARD_BACK_PRIORITY, OrderListPage } from './order-list.page';

@@ -91,6 +91,7 @@ import {
   SortFilterPanelComponent,
   TYPE_OPTIONS as ORDER_TYPE_OPTIONS,
 } from '../sort-filter-panel/sort-filter-panel.component';
+import { ReTicks } from '../sort-filter-panel/re-ticks';
 
 export const NO_BRAND_CONFIG_TEXT = 'no brand.config!';
 export const ORDER_DETAILS_PAGE = 'page-order-details';
@@ -232,7 +233,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   private fields: LanguageFields = { name: 'nameEn', action: 'actionEn' };
   /** The configuration and language the held orders' display fields were written with. */
   private displayedWith?: string;
-  private readonly reTicks = new Map<ChoiceFlag, ReturnType<typeof setTimeout>>();
+  private readonly reTicks = new ReTicks<ChoiceFlag>((flag, on) => (this[flag] = on), RETICK_MS);
   private readonly fetches = new Subscription();
   private readonly delays = new Set<ReturnType<typeof setTimeout>>();
   private assignTimer?: ReturnType<typeof setInterval>;
@@ -403,7 +404,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     this.configService.LeaveThePage = true;
     this.live.endVisit();
     void this.dismissExistingPopups();
-    this.flushReTicks();
+    this.reTicks.flush();
     this.saveSettings(this.currentStatusBtn);
     this.stopAssignInterval();
   }
@@ -423,7 +424,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     this.stopAssignInterval();
     for (const timer of this.delays) clearTimeout(timer);
     this.delays.clear();
-    this.flushReTicks();
+    this.reTicks.flush();
     this.fetches.unsubscribe();
   }
 
@@ -794,7 +795,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   closeFilter(): void {
     this.showFilterItem = false;
-    this.cancelReTicks();
+    this.reTicks.cancel();
     for (const flag of CHOICE_FLAGS) this[flag] = this[`temp_${flag}`];
   }
 
@@ -804,23 +805,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   /** A box has been flipped: keep its group consistent, re-ticking an emptied group 50 ms later. */
   checkBoxChange(code: number | string): void {
-    const effect = checkBoxEffect(this.choices(), code);
-    for (const flag of effect.off) {
-      // A box turned off by a later tap is not ticked again by an earlier one.
-      clearTimeout(this.reTicks.get(flag));
-      this.reTicks.delete(flag);
-      this[flag] = false;
-    }
-    const flag = effect.reTick;
-    if (!flag) return;
-    clearTimeout(this.reTicks.get(flag));
-    this.reTicks.set(
-      flag,
-      setTimeout(() => {
-        this.reTicks.delete(flag);
-        this[flag] = true;
-      }, RETICK_MS),
-    );
+    this.reTicks.apply(checkBoxEffect(this.choices(), code));
   }
 
   /** A tap on a panel option: the flag flips, then its group is kept consistent. */
@@ -850,20 +835,6 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     void this.storage
       .set(SETTINGS_KEY, { ...this.storeTabAndSortSettings })
       .catch((e) => logger.warn('board settings not stored', String(e)));
-  }
-
-  /** Pending re-ticks land at once, so that nothing is saved with a group left empty. */
-  private flushReTicks(): void {
-    for (const [flag, timer] of this.reTicks) {
-      clearTimeout(timer);
-      this[flag] = true;
-    }
-    this.reTicks.clear();
-  }
-
-  private cancelReTicks(): void {
-    for (const timer of this.reTicks.values()) clearTimeout(timer);
-    this.reTicks.clear();
   }
 
   // What the cards read

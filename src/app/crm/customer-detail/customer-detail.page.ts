@@ -25,6 +25,7 @@ import {
 } from '../member-record';
 import { MemberTile, memberTiles } from './member-tiles';
 import { LocalDatePipe } from '../../app-root/pipes';
+import { NetworkStatusComponent } from '../../services/pages/network-status.component';
 
 type Id = string | number;
 
@@ -41,6 +42,7 @@ function isEmpty(value: unknown): boolean {
   templateUrl: './customer-detail.page.html',
   styleUrl: './customer-detail.page.scss',
   imports: [
+    NetworkStatusComponent,
     LocalDatePipe,
     FormsModule,
     TranslatePipe,

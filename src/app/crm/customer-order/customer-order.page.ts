@@ -11,6 +11,7 @@ import { NetworkState } from '../../platform/device';
 import { MenuService } from '../../services/clients/menu.service';
 import { BasePage } from '../../services/pages/base-page';
 import { MemberOrderRow, PointBadge, dayOfMonth, getMonth, pointBadges, rowStoreName, rowsOf } from './order-rows';
+import { NetworkStatusComponent } from '../../services/pages/network-status.component';
 
 type Id = string | number;
 
@@ -19,7 +20,7 @@ type Id = string | number;
   selector: 'page-customer-order',
   templateUrl: './customer-order.page.html',
   styleUrl: './customer-order.page.scss',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  imports: [NetworkStatusComponent, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
 })
 export class CustomerOrderPage extends BasePage implements OnInit {
   brandId?: Id;

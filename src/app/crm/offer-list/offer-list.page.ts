@@ -17,6 +17,7 @@ import {
   refusedTimeSlot,
 } from './offer-rules';
 import { LocalDatePipe } from '../../app-root/pipes';
+import { NetworkStatusComponent } from '../../services/pages/network-status.component';
 
 type Id = string | number;
 
@@ -25,7 +26,17 @@ type Id = string | number;
   selector: 'page-offer-list',
   templateUrl: './offer-list.page.html',
   styleUrl: './offer-list.page.scss',
-  imports: [LocalDatePipe, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  imports: [
+    NetworkStatusComponent,
+    LocalDatePipe,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+  ],
 })
 export class OfferListPage extends MemberListPage {
   offers: OfferRecord[] = [];

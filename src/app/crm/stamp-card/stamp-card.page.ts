@@ -14,6 +14,7 @@ import { MemberListPage } from '../member-list-page';
 import { LoadedMember } from '../member-record';
 import { CardView, StampCardRecord, StampCardsStatus, splitCards } from './stamp-grid';
 import { LocalDatePipe } from '../../app-root/pipes';
+import { NetworkStatusComponent } from '../../services/pages/network-status.component';
 
 /** The member's stamp cards as slot grids, split into available and full cards. */
 @Component({
@@ -21,6 +22,7 @@ import { LocalDatePipe } from '../../app-root/pipes';
   templateUrl: './stamp-card.page.html',
   styleUrl: './stamp-card.page.scss',
   imports: [
+    NetworkStatusComponent,
     LocalDatePipe,
     FormsModule,
     TranslatePipe,

@@ -35,6 +35,7 @@ import {
   tierStanding,
 } from './tier-standing';
 import { LocalDatePipe } from '../../app-root/pipes';
+import { NetworkStatusComponent } from '../../services/pages/network-status.component';
 
 type Id = string | number;
 
@@ -43,7 +44,17 @@ type Id = string | number;
   selector: 'page-tier',
   templateUrl: './tier.page.html',
   styleUrl: './tier.page.scss',
-  imports: [LocalDatePipe, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  imports: [
+    NetworkStatusComponent,
+    LocalDatePipe,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+  ],
 })
 export class TierPage extends BasePage implements OnInit {
   store?: Store;

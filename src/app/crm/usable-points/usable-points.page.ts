@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { logger } from '../../core/logger';
 import { NetworkState } from '../../platform/device';
 import { MenuService } from '../../services/clients/menu.service';
@@ -21,6 +20,7 @@ import {
   memberOf,
 } from '../member-record';
 import { entryWithin, keyEntry, pointsBound } from './points-entry';
+import { NetworkStatusComponent } from '../../services/pages/network-status.component';
 
 type Id = string | number;
 
@@ -29,7 +29,7 @@ type Id = string | number;
   selector: 'page-usable-points',
   templateUrl: './usable-points.page.html',
   styleUrl: './usable-points.page.scss',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  imports: [NetworkStatusComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
 })
 export class UsablePointsPage extends BasePage implements OnInit {
   storeId?: Id;

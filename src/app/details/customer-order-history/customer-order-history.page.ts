@@ -29,6 +29,7 @@ import { UnreadableReply } from '../../services/net/http-failure';
 import { BasePage } from '../../services/pages/base-page';
 import { statusLine } from '../order-details/details-view';
 import { MemberOrderView, amountText, lineAmountText, memberOrderView } from './member-order-view';
+import { NetworkStatusComponent } from '../../services/pages/network-status.component';
 
 type Id = string | number;
 
@@ -42,7 +43,17 @@ export const STATUS_TOAST_MS = 3000;
   selector: 'page-customer-order-history',
   templateUrl: './customer-order-history.page.html',
   styleUrls: ['../order-body/order-details-body.component.scss', './customer-order-history.page.scss'],
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [
+    NetworkStatusComponent,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+  ],
 })
 export class CustomerOrderHistoryPage extends BasePage implements OnInit {
   readonly icons = { chevronBack, chevronDown, chevronUp, megaphone, refresh };

@@ -17,6 +17,7 @@ import {
   SortFilterPanelComponent,
   TYPE_OPTIONS,
 } from '../../board/sort-filter-panel/sort-filter-panel.component';
+import { ReTicks } from '../../board/sort-filter-panel/re-ticks';
 import { listOf } from '../../core/lists';
 import { logger } from '../../core/logger';
 import { Store } from '../../model/main/store';
@@ -134,7 +135,7 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
   private networkRef?: Subscription;
   private toast?: HTMLIonToastElement;
   private readonly delays = new Set<ReturnType<typeof setTimeout>>();
-  private readonly reTicks = new Map<HistoryFlag, ReturnType<typeof setTimeout>>();
+  private readonly reTicks = new ReTicks<HistoryFlag>((flag, on) => (this[flag] = on), RETICK_MS);
   /** Each load round shows at most one failure. */
   private round = 0;
   private failedRound = -1;
@@ -171,8 +172,7 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
     this.calls.unsubscribe();
     for (const timer of this.delays) clearTimeout(timer);
     this.delays.clear();
-    for (const timer of this.reTicks.values()) clearTimeout(timer);
-    this.reTicks.clear();
+    this.reTicks.cancel();
     super.ngOnDestroy();
   }
 
@@ -368,7 +368,7 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
 
   SortBySurebtn(): void {
     this.showFilterItem = false;
-    this.cancelReTicks();
+    this.reTicks.cancel();
     this.isSortClickFlag = true;
     const choice = confirmedSort(this.flags(), this.sortFlag);
     this.sortFlag = choice.ascending;
@@ -379,38 +379,18 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
 
   closeFilter(): void {
     this.showFilterItem = false;
-    this.cancelReTicks();
+    this.reTicks.cancel();
     for (const flag of HISTORY_FLAGS) this[flag] = this[`temp_${flag}`];
   }
 
   /** A box has flipped: keep its group consistent, ticking an emptied one again 50 ms later. */
   checkBoxChange(code: number | string): void {
-    const effect = historyCheckBoxEffect(this.flags(), code);
-    for (const flag of effect.off) {
-      clearTimeout(this.reTicks.get(flag));
-      this.reTicks.delete(flag);
-      this[flag] = false;
-    }
-    const flag = effect.reTick;
-    if (!flag) return;
-    clearTimeout(this.reTicks.get(flag));
-    this.reTicks.set(
-      flag,
-      setTimeout(() => {
-        this.reTicks.delete(flag);
-        this[flag] = true;
-      }, RETICK_MS),
-    );
+    this.reTicks.apply(historyCheckBoxEffect(this.flags(), code));
   }
 
   tick(flag: HistoryFlag, checked: boolean, code: number | string): void {
     this[flag] = checked;
     this.checkBoxChange(code);
-  }
-
-  private cancelReTicks(): void {
-    for (const timer of this.reTicks.values()) clearTimeout(timer);
-    this.reTicks.clear();
   }
 
   // Network

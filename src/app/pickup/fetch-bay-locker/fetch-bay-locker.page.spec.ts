@@ -10,7 +10,8 @@ import { provideConfigServices } from '../../services/config';
 import { TEST_API, TEST_SETTINGS } from '../../services/config/testing';
 import { provideLiveServices } from '../../services/live';
 import { provideSessionServices } from '../../services/session';
-import { HOURLY_MS, OrderFeedEntry, WEBSOCKET_FAILURE_KEY } from '../day-order-feed';
+import { HOURLY_MS, OrderFeedEntry } from '../day-order-feed';
+import { WEBSOCKET_FAILURE_KEY } from '../../platform/live/live-data';
 import { FetchBayLockerPage } from './fetch-bay-locker.page';
 
 const en = {

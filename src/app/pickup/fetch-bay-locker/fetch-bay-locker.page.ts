@@ -15,7 +15,8 @@ import { LiveData } from '../../platform/live/live-data';
 import { WebStorage } from '../../platform/storage';
 import { OrderService } from '../../services/clients/order.service';
 import { BasePage } from '../../services/pages/base-page';
-import { DayOrderFeed, OrderFeedEntry, WEBSOCKET_FAILURE_KEY } from '../day-order-feed';
+import { DayOrderFeed, OrderFeedEntry } from '../day-order-feed';
+import { WEBSOCKET_FAILURE_KEY } from '../../platform/live/live-data';
 import {
   LockerSlot,
   LockerSlots,

@@ -1,5 +1,13 @@
 import { FirebaseWebConfig } from '../../../environments/build-settings';
 
+/** The marker the database client leaves after a failed websocket connection. */
+export const WEBSOCKET_FAILURE_KEY = 'firebase:previous_websocket_failure';
+
+/** Whether a text can name one node of the database: not empty, none of the characters it refuses. */
+export function isNodeName(text: string): boolean {
+  return text !== '' && !/[.#$[\]/]/.test(text);
+}
+
 /** Stops a listener. Safe to call more than once. */
 export type Detach = () => void;
 

@@ -16,7 +16,7 @@ import { Subscription } from 'rxjs';
 import { logger } from '../../core/logger';
 import { Order, SimpleDataObject } from '../../model/simple';
 import { NetworkState } from '../../platform/device/network-state';
-import { Detach, LiveData } from '../../platform/live/live-data';
+import { Detach, LiveData, WEBSOCKET_FAILURE_KEY } from '../../platform/live/live-data';
 import { WebStorage } from '../../platform/storage';
 import { feedPath } from '../../pickup/day-order-feed';
 import { statusListOf } from '../../board/order-status-rules';
@@ -45,7 +45,6 @@ type Rec = Record<string, any>;
 
 /** Left in the jump marker when this page returns to the table page; it is not a batch id. */
 export const JUMP_TO_TABLE = 'OrderGroupPageJumpToTablePage';
-export const WEBSOCKET_FAILURE_KEY = 'firebase:previous_websocket_failure';
 export const LIVE_DEBOUNCE_MS = 5_000;
 export const NETWORK_STEP_MS = 200;
 export const CLOCK_MS = 1_000;

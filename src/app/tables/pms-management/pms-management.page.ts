@@ -17,6 +17,7 @@ import { NetworkState } from '../../platform/device/network-state';
 import { OrderService } from '../../services/clients/order.service';
 import { BasePage } from '../../services/pages/base-page';
 import { RoomGuest, RoomSession, guestsOf, mayCharge } from './room-session';
+import { NetworkStatusComponent } from '../../services/pages/network-status.component';
 
 type Id = string | number;
 
@@ -30,6 +31,7 @@ export const PMS_BACK_PRIORITY = 10;
   templateUrl: './pms-management.page.html',
   styleUrl: './pms-management.page.scss',
   imports: [
+    NetworkStatusComponent,
     FormsModule,
     TranslatePipe,
     IonHeader,

@@ -10,7 +10,8 @@ import { provideConfigServices } from '../../services/config';
 import { TEST_API, TEST_SETTINGS } from '../../services/config/testing';
 import { provideLiveServices } from '../../services/live';
 import { provideSessionServices } from '../../services/session';
-import { REFRESH_THROTTLE_MS, RoomDiningPage, WEBSOCKET_FAILURE_KEY } from './room-dining.page';
+import { REFRESH_THROTTLE_MS, RoomDiningPage } from './room-dining.page';
+import { WEBSOCKET_FAILURE_KEY } from '../../platform/live/live-data';
 import { RoomRecord } from './room-rules';
 
 const en = {

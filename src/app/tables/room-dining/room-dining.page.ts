@@ -13,31 +13,39 @@ import { Subscription } from 'rxjs';
 import { logger } from '../../core/logger';
 import { Store } from '../../model/main/store';
 import { NetworkState } from '../../platform/device/network-state';
-import { Detach, LiveApp, LiveData } from '../../platform/live/live-data';
+import { Detach, LiveApp, LiveData, WEBSOCKET_FAILURE_KEY } from '../../platform/live/live-data';
+import { spotNode } from '../spot-node';
 import { WebStorage } from '../../platform/storage';
 import { MenuService } from '../../services/clients/menu.service';
 import { OrderService } from '../../services/clients/order.service';
 import { BasePage } from '../../services/pages/base-page';
 import { FloorEntry, RoomRecord, chooseAll, chooseFloor, findRooms, floorsOf, roomsOf } from './room-rules';
+import { NetworkStatusComponent } from '../../services/pages/network-status.component';
 
 type Id = string | number;
 
-/** The marker the database client leaves after a failed websocket connection. */
-export const WEBSOCKET_FAILURE_KEY = 'firebase:previous_websocket_failure';
 export const REFRESH_THROTTLE_MS = 5_000;
 export const SEARCH_FOCUS_MS = 200;
 /** Wider than this, the floors stand in their own panel beside the rooms. */
 export const WIDE_SCREEN_PX = 768;
-
-/** Characters the database refuses in a path segment. */
-const BAD_SEGMENT = /[.#$[\]/]/;
 
 /** Hotel rooms by floor: open one for in-room ordering (with the guest's last name) or close it. */
 @Component({
   selector: 'page-room-dining',
   templateUrl: './room-dining.page.html',
   styleUrl: './room-dining.page.scss',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSearchbar],
+  imports: [
+    NetworkStatusComponent,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+  ],
 })
 export class RoomDiningPage extends BasePage implements OnInit {
   private readonly liveData = inject(LiveData);
@@ -271,10 +279,7 @@ export class RoomDiningPage extends BasePage implements OnInit {
   // Live updates
 
   get defaultDatabase(): { app: LiveApp; path: string } | undefined {
-    const app = this.configService.tableFirebase ?? this.configService.firebase;
-    const store = String(this.storeId ?? '');
-    if (!app || store === '' || BAD_SEGMENT.test(store)) return undefined;
-    return { app, path: `update/spot/${store}` };
+    return spotNode(this.configService, this.storeId);
   }
 
   /** Every value of the store's spot node, the first too, reloads the rooms of the floor chosen. */

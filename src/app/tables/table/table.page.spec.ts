@@ -12,7 +12,8 @@ import { TableManagementOptions } from '../../services/config/devices-config';
 import { provideLiveServices } from '../../services/live';
 import { provideSessionServices } from '../../services/session';
 import { TERMINAL } from '../testing';
-import { NETWORK_DELAY_MS, PASSCODE_REFRESH_MS, RENEW_TITLE, TablePage, WEBSOCKET_FAILURE_KEY } from './table.page';
+import { NETWORK_DELAY_MS, PASSCODE_REFRESH_MS, RENEW_TITLE, TablePage } from './table.page';
+import { WEBSOCKET_FAILURE_KEY } from '../../platform/live/live-data';
 import { SpotRecord } from './table-rules';
 
 const en = {

@@ -15,7 +15,8 @@ import { Subscription, forkJoin } from 'rxjs';
 import { logger } from '../../core/logger';
 import { NetworkState } from '../../platform/device/network-state';
 import { TERMINAL_MODELS } from '../../platform/device/device-info';
-import { Detach, LiveApp, LiveData } from '../../platform/live/live-data';
+import { Detach, LiveApp, LiveData, WEBSOCKET_FAILURE_KEY } from '../../platform/live/live-data';
+import { spotNode } from '../spot-node';
 import { WebStorage } from '../../platform/storage';
 import { A8Service } from '../../services/clients/a8.service';
 import { MenuService } from '../../services/clients/menu.service';
@@ -34,11 +35,10 @@ import {
   tableTicket,
   tablesOf,
 } from './table-rules';
+import { NetworkStatusComponent } from '../../services/pages/network-status.component';
 
 type Id = string | number;
 
-/** The marker the database client leaves after a failed websocket connection. */
-export const WEBSOCKET_FAILURE_KEY = 'firebase:previous_websocket_failure';
 export const PASSCODE_REFRESH_MS = 3_600_000;
 export const PRINT_LOCK_MS = 5_000;
 export const NETWORK_DELAY_MS = 1_000;
@@ -46,9 +46,6 @@ export const SEARCH_REBUILD_MS = 200;
 export const PRINT_TOAST_MS = 3_000;
 export const SENT_TOAST_MS = 800;
 export const RENEW_TITLE = 'Current passcode will ceased to work. Proceed?';
-
-/** Characters the database refuses in a path segment. */
-const BAD_SEGMENT = /[.#$[\]/]/;
 
 interface PasscodeReply {
   data?: { passcode?: string; expire?: number }[];
@@ -64,6 +61,7 @@ interface PasscodeReply {
   templateUrl: './table.page.html',
   styleUrl: './table.page.scss',
   imports: [
+    NetworkStatusComponent,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -395,10 +393,7 @@ export class TablePage extends BasePage implements OnInit {
   // Live updates
 
   get defaultDatabase(): { app: LiveApp; path: string } | undefined {
-    const app = this.configService.tableFirebase ?? this.configService.firebase;
-    const store = String(this.storeId ?? '');
-    if (!app || store === '' || BAD_SEGMENT.test(store)) return undefined;
-    return { app, path: `update/spot/${store}` };
+    return spotNode(this.configService, this.storeId);
   }
 
   reloadOrderOn(): void {
