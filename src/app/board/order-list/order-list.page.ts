@@ -92,6 +92,7 @@ import {
   TYPE_OPTIONS as ORDER_TYPE_OPTIONS,
 } from '../sort-filter-panel/sort-filter-panel.component';
 import { ReTicks } from '../sort-filter-panel/re-ticks';
+import { ASSIGN_DRIVER_DELAY_MS, driverReasonAlert } from '../driver-change';
 
 export const NO_BRAND_CONFIG_TEXT = 'no brand.config!';
 export const ORDER_DETAILS_PAGE = 'page-order-details';
@@ -104,17 +105,8 @@ export const CAMERA_REFUSED_TEXT =
 export const ASSIGN_DRIVER_REFRESH_MS = 3000;
 /** The wait before a delivery step's fetch, and before a driver change is sent. */
 export const DELIVERY_FETCH_DELAY_MS = 100;
-export const ASSIGN_DRIVER_DELAY_MS = 500;
 /** Above the console's own back action, below the overlays' (100). */
 export const BOARD_BACK_PRIORITY = 10;
-
-/** The reasons staff may give for a new driver: text key and the value sent. */
-export const DRIVER_REASONS = [
-  { key: 'pages.order.driverLate', value: 'DRIVER_LATE' },
-  { key: 'pages.order.driverChange', value: 'DRIVER_ASKED_CHANGE' },
-  { key: 'pages.order.driverUnresponsing', value: 'DRIVER_UNRESPONSIVE' },
-  { key: 'pages.order.driverRude', value: 'DRIVER_RUDE' },
-] as const;
 
 type Id = string | number;
 type TempFlags = { [K in ChoiceFlag as `temp_${K}`]: boolean };
@@ -1198,28 +1190,9 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   /** Asks why, then asks the courier platform for a new driver. */
   async assignNewDriver(order: BoardOrder): Promise<HTMLIonAlertElement> {
     const t = (key: string): string => this.translate.instant(key);
-    const alert = await this.alertController.create({
-      header: t('pages.order.reasonDriver'),
-      cssClass: 'assign-driver-modal',
-      backdropDismiss: true,
-      inputs: DRIVER_REASONS.map((reason) => ({
-        type: 'radio' as const,
-        label: t(reason.key),
-        value: reason.value,
-        checked: false,
-      })),
-      buttons: [
-        { text: t('app.cancel'), role: 'cancel' },
-        {
-          text: t('app.confirm'),
-          handler: (reason: unknown) => {
-            if (typeof reason === 'string' && reason !== '') {
-              this.later(ASSIGN_DRIVER_DELAY_MS, () => this.sendDriverChange(order, reason));
-            }
-          },
-        },
-      ],
-    });
+    const alert = await this.alertController.create(
+      driverReasonAlert(t, (reason) => this.later(ASSIGN_DRIVER_DELAY_MS, () => this.sendDriverChange(order, reason))),
+    );
     await alert.present();
     return alert;
   }

@@ -3,7 +3,7 @@ import { BoardOrder } from '../../board/order-status-rules';
 import { TEST_API } from '../../services/config/testing';
 import { captureLog } from '../../services/live/testing';
 import { COURIER_RETURN_INFO } from '../courier-return';
-import { ASSIGN_DRIVER_DELAY_MS } from './order-details.page';
+import { ASSIGN_DRIVER_DELAY_MS } from '../../board/driver-change';
 import {
   Harness,
   answerLoad,

@@ -49,6 +49,7 @@ import {
   wholeNumber,
 } from './details-view';
 import { INITIAL_PAYMENT_FIELDS, answerRef, orderSubPayments, paymentChoice, paymentFieldsFor } from './order-payment';
+import { ASSIGN_DRIVER_DELAY_MS, driverReasonAlert } from '../../board/driver-change';
 
 export const ORDER_AMEND_PAGE = 'page-order-amend';
 export const IDENTIFICATION_IMAGE_PAGE = 'app-modal-identification-image';
@@ -57,7 +58,6 @@ export const ORDER_COLLECTION = 'Order';
 export const ASSIGN_CHECK_MS = 3000;
 /** The wait before the page reacts to the network going or coming back. */
 export const NETWORK_DELAY_MS = 300;
-export const ASSIGN_DRIVER_DELAY_MS = 500;
 export const REPRINT_TOAST_MS = 1500;
 export const INVALID_PASSCODE = 'INVALID_PASSCODE';
 export const PAYMENT_MODAL_PAGE = 'page-payment-modal';
@@ -66,13 +66,6 @@ export const NUMPAD_PAGE = 'page-modal-numpad';
 export const PAID_TOAST_MS = 3000;
 
 type SaleMethod = 'clickedCreditCard' | 'clickedOctopus' | 'clickedWeChataPayOrAliPay';
-
-export const DRIVER_REASONS = [
-  { key: 'pages.order.driverLate', value: 'DRIVER_LATE' },
-  { key: 'pages.order.driverChange', value: 'DRIVER_ASKED_CHANGE' },
-  { key: 'pages.order.driverUnresponsing', value: 'DRIVER_UNRESPONSIVE' },
-  { key: 'pages.order.driverRude', value: 'DRIVER_RUDE' },
-] as const;
 
 type Id = string | number;
 
@@ -769,28 +762,11 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
   async assignNewDriver(order: BoardOrder | undefined = this.orderData): Promise<HTMLIonAlertElement | undefined> {
     if (!order) return undefined;
     const t = (key: string): string => this.translate.instant(key);
-    const alert = await this.alertController.create({
-      header: t('pages.order.reasonDriver'),
-      cssClass: 'assign-driver-modal',
-      backdropDismiss: true,
-      inputs: DRIVER_REASONS.map((reason) => ({
-        type: 'radio' as const,
-        label: t(reason.key),
-        value: reason.value,
-        checked: false,
-      })),
-      buttons: [
-        { text: t('app.cancel'), role: 'cancel' },
-        {
-          text: t('app.confirm'),
-          handler: (reason: unknown) => {
-            if (typeof reason === 'string' && reason !== '') {
-              this.later(this.delays, ASSIGN_DRIVER_DELAY_MS, () => this.sendDriverChange(order, reason));
-            }
-          },
-        },
-      ],
-    });
+    const alert = await this.alertController.create(
+      driverReasonAlert(t, (reason) =>
+        this.later(this.delays, ASSIGN_DRIVER_DELAY_MS, () => this.sendDriverChange(order, reason)),
+      ),
+    );
     await alert.present();
     return alert;
   }

@@ -1,0 +1,36 @@
+import type { AlertOptions } from '@ionic/angular';
+
+/** The reasons staff may give for a new driver: text key and the value sent. */
+export const DRIVER_REASONS = [
+  { key: 'pages.order.driverLate', value: 'DRIVER_LATE' },
+  { key: 'pages.order.driverChange', value: 'DRIVER_ASKED_CHANGE' },
+  { key: 'pages.order.driverUnresponsing', value: 'DRIVER_UNRESPONSIVE' },
+  { key: 'pages.order.driverRude', value: 'DRIVER_RUDE' },
+] as const;
+
+/** The wait between Confirm and sending the driver change. */
+export const ASSIGN_DRIVER_DELAY_MS = 500;
+
+/** The alert that asks why a new driver is wanted; `chosen` gets the reason picked on Confirm. */
+export function driverReasonAlert(t: (key: string) => string, chosen: (reason: string) => void): AlertOptions {
+  return {
+    header: t('pages.order.reasonDriver'),
+    cssClass: 'assign-driver-modal',
+    backdropDismiss: true,
+    inputs: DRIVER_REASONS.map((reason) => ({
+      type: 'radio' as const,
+      label: t(reason.key),
+      value: reason.value,
+      checked: false,
+    })),
+    buttons: [
+      { text: t('app.cancel'), role: 'cancel' },
+      {
+        text: t('app.confirm'),
+        handler: (reason: unknown) => {
+          if (typeof reason === 'string' && reason !== '') chosen(reason);
+        },
+      },
+    ],
+  };
+}
