@@ -44,6 +44,7 @@ import { flows as menuManagementFlows } from './flows/menu-management.flow';
 import { flows as menuSearchFlows } from './flows/menu-search.flow';
 import { flows as orderingComboFlows } from './flows/ordering-combo.flow';
 import { flows as roomFlows } from './flows/rooms.flow';
+import { flows as orderAmendFlows } from './flows/order-amend.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -81,6 +82,7 @@ const allFlows: Flow[] = [
   ...menuSearchFlows,
   ...orderingComboFlows,
   ...roomFlows,
+  ...orderAmendFlows,
 ];
 
 async function main(): Promise<number> {

@@ -40,6 +40,7 @@ import { sessionRoutes } from './routes/session';
 import { storeRoutes } from './routes/store';
 import { addTableControlRoutes, tableRoutes } from './routes/tables';
 import { orderGroupRoutes } from './routes/order-group';
+import { addAmendControlRoutes } from './routes/order-amend';
 import { createState, loadFixtures, type SandboxState } from './state';
 
 export type { SandboxState } from './state';
@@ -102,6 +103,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<{ app: Fa
   addQueueControlRoutes(app, state);
   addCartControlRoutes(app, state, CONTROL_PREFIX);
   addTableControlRoutes(app, state);
+  addAmendControlRoutes(app, state);
   addMediaRoutes(app);
 
   if (opts.appDir) {

@@ -91,6 +91,9 @@ export const PAGES: PageRegistry = {
   'page-modifier-item-select': () =>
     import('./ordering/modifier-item-select/modifier-item-select.page').then((m) => m.ModifierItemSelectPage),
   'page-ordering-combo': () => import('./ordering/ordering-combo/ordering-combo.page').then((m) => m.OrderingComboPage),
+  'page-order-amend': () => import('./ordering/order-amend/order-amend.page').then((m) => m.OrderAmendPage),
+  'page-ordering-spot-entrance': () =>
+    import('./ordering/ordering-spot-entrance/ordering-spot-entrance.page').then((m) => m.OrderingSpotEntrancePage),
 };
 
 export const appConfig: ApplicationConfig = {

@@ -63,7 +63,8 @@ function storeMenu(state: SandboxState, storeId: number): Json | undefined {
   return menus.find((menu) => Array.isArray(menu['storeIds']) && (menu['storeIds'] as unknown[]).includes(storeId));
 }
 
-function storeSpots(store: Json): string[] {
+/** The table names of the store's floors. */
+export function storeSpots(store: Json): string[] {
   const floors = Array.isArray(store['floors']) ? (store['floors'] as Json[]) : [];
   return floors.flatMap((floor) => (Array.isArray(floor['spots']) ? (floor['spots'] as string[]) : []));
 }

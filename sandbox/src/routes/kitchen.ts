@@ -1,5 +1,6 @@
 import { ApiError, type ApiCall, type ApiRoute } from '../api';
 import type { SandboxState } from '../state';
+import { amendOrder } from './order-amend';
 import { changeOrders, type OrderRecord } from './orders';
 import { findStore, requireOwnStore } from './store';
 
@@ -60,7 +61,7 @@ function createDisplayOrder(call: ApiCall): { data: OrderRecord } {
   if (body === null || typeof body !== 'object' || Array.isArray(body))
     throw new ApiError(400, 'A JSON object is required');
   const { storeId, type, callNo, departmentId, status, locker } = body as Record<string, unknown>;
-  if (type !== 'display') throw new ApiError(400, 'Only display orders are taken here');
+  if (type !== 'display') throw new ApiError(400, 'Only display orders and amendments ("byod") are taken here');
   const store = findStore(call.state, storeId);
   const text = (value: unknown) => (typeof value === 'number' ? String(value) : value);
   const number = text(callNo);
@@ -91,7 +92,13 @@ function createDisplayOrder(call: ApiCall): { data: OrderRecord } {
   return { data: structuredClone(order) };
 }
 
+/** POST /menu/order.json takes display orders and amendments of orders taken in the app ("byod"). */
+function postMenuOrder(call: ApiCall): unknown {
+  const type = (call.body as Record<string, unknown> | null)?.['type'];
+  return type === 'byod' ? amendOrder(call) : createDisplayOrder(call);
+}
+
 export const kitchenRoutes: ApiRoute[] = [
   { method: 'GET', path: '/cms/list.json', sid: true, params: 'query', body: 'none', handle: listRecords },
-  { method: 'POST', path: '/menu/order.json', sid: false, params: 'query', body: 'json', handle: createDisplayOrder },
+  { method: 'POST', path: '/menu/order.json', sid: false, params: 'query', body: 'json', handle: postMenuOrder },
 ];

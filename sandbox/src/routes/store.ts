@@ -49,7 +49,7 @@ export function platformKey(state: SandboxState, storeId: number): string | unde
 }
 
 /** Calls that change the store carry the store's platform key as a Bearer token. */
-function requireBearerKey(call: ApiCall, store: StoreRecord): void {
+export function requireBearerKey(call: ApiCall, store: StoreRecord): void {
   const key = platformKey(call.state, store.id);
   if (key === undefined) return;
   if (call.request.headers.authorization !== `Bearer ${key}`) {

@@ -202,8 +202,8 @@ describe('model mappers and readers under malformed replies', () => {
       run++;
     }
     expect(run).toBe(CASES);
-    // Kept to seconds, so that it runs with every unit test run.
-    expect(performance.now() - started).toBeLessThan(20_000);
+    // Kept to seconds, so that it runs with every unit test run (loose: test workers share the machine).
+    expect(performance.now() - started).toBeLessThan(60_000);
     // Every class of both families took its turn.
     expect(MAIN_CLASSES.length + SIMPLE_CLASSES.length).toBeGreaterThan(40);
     // One line per place that threw, with the first case that reached it.

@@ -204,6 +204,16 @@ describe('the Other sheet', () => {
     expect(apiCalls(h)).toEqual([]);
   });
 
+  it('amendOrder opens the amendment page with the order the page shows, asking nothing', async () => {
+    const h = await openWith(order('11', 'pending'), { doc });
+    const push = vi.spyOn(h.nav, 'push');
+    h.page.amendOrder();
+    await flush();
+    expect(push).toHaveBeenCalledWith('page-order-amend', { order: h.page.orderData });
+    expect(h.nav.getViews().at(-1)!.name).toBe('page-order-amend');
+    expect(h.alerts.created).toEqual([]);
+  });
+
   it('Cancel Courier asks, posts, and opens the courier page; a refusal says so', async () => {
     captureLog();
     const h = await openWith(delivery('31', 'received', 'accepted'), { doc });

@@ -1,5 +1,8 @@
 import { Item } from '../../model/main/item';
 
+/** What the list leaves for the amendment page when it pops back to it with new lines. */
+export const AMEND_JUMP = 'OrderingCategoryItemListPageJumpToOrderAmend';
+
 /** The service modes staff can take an order in. */
 export type OrderingMode = 'takeaway' | 'dinein';
 

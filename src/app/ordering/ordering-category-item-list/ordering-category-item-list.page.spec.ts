@@ -293,10 +293,21 @@ describe('OrderingCategoryItemListPage: categories', () => {
     expect(texts(h, 'title')).toEqual([title]);
   });
 
-  it('drops a spot left by an unsent table order when opened for a walk-in guest', async () => {
-    const h = await open({ before: () => (inject(DishwaveOrderService).spot = 'T5') });
-    expect(texts(h, 'title')).toEqual(['TableNo.']);
-    expect(TestBedService(h, DishwaveOrderService).spot).toBe('');
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'drops a spot left by an unsent table order when opened for a walk-in guest',
+      { requirePayment: true, index: 0 },
+      'TableNo.',
+      '',
+    ],
+    ['keeps the spot the spot entrance has just chosen', { tableName: 'T5' }, 'TableNo. T5', 'T5'],
+  ])('%s', async (_name, navData, title, spot) => {
+    const h = await open({
+      navData,
+      before: () => (inject(DishwaveOrderService).spot = 'T5'),
+    });
+    expect(texts(h, 'title')).toEqual([title]);
+    expect(TestBedService(h, DishwaveOrderService).spot).toBe(spot);
   });
 
   it('shows nothing when no category is open', async () => {

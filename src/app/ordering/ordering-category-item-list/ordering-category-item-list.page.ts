@@ -21,6 +21,7 @@ import { OrderItem } from '../../model/main/order-item';
 import { Store } from '../../model/main/store';
 import { BasePage } from '../../services/pages/base-page';
 import {
+  AMEND_JUMP,
   OrderingMode,
   categoryFilter,
   hasRequiredModifierGroup,
@@ -34,7 +35,7 @@ export const MODIFIER_PAGE = 'page-modifier-item-select';
 export const CART_PAGE = 'page-ordering-cart';
 /** The order-change message after staff discard the order here. */
 export const DISCARDED_MESSAGE = 'OrderingCategoryItemListPage';
-export const AMEND_JUMP = 'OrderingCategoryItemListPageJumpToOrderAmend';
+export { AMEND_JUMP } from './item-list-rules';
 export const ADDED_TOAST_MS = 1000;
 /** Above the board's own back action, below Ionic's overlays. */
 export const ITEM_LIST_BACK_PRIORITY = 20;
@@ -97,7 +98,10 @@ export class OrderingCategoryItemListPage extends BasePage implements OnInit {
     this.storeId = this.configService.getStoreId();
     this.orderServiceDishwave.setStore(this.store);
     // A walk-in order has no table: a spot kept from a table order left unsent must not follow it.
-    if (this.activity === undefined) this.orderServiceDishwave.spot = '';
+    // The spot entrance (which passes "tableName") has just chosen the spot this order is for.
+    if (this.activity === undefined && this.navParams.get('tableName') === undefined) {
+      this.orderServiceDishwave.spot = '';
+    }
 
     if (this.orderManager.isEmpty()) {
       this.orderManager.createOrder(this.storeId, false, null, null, this.store ?? null);

@@ -1,3 +1,4 @@
+import { sortTables } from '../../core/spot-order';
 import type { DevicesConfig } from '../../services/config/devices-config';
 
 /** One table as the platform's spot list gives it; other fields travel along unread. */
@@ -21,43 +22,11 @@ export const LIVE_FIELDS = ['create', 'enabled', 'seats', 'status', 'update'] as
 export const TICKET_COLUMNS = 32;
 export const QR_SIZE = 380;
 
-const DIGITS = /\d/g;
 const ALL_DIGITS = /^\d+$/;
-
-/** The number all decimal digits of a text form together: "A1B2" gives 12, no digits 0. */
-export function toNumber(text: string | undefined | null): number {
-  const digits = String(text ?? '').match(DIGITS);
-  return digits ? Number(digits.join('')) : 0;
-}
 
 /** Whether a text is one or more decimal digits and nothing else. */
 export function isNumber(text: unknown): boolean {
   return typeof text === 'string' && ALL_DIGITS.test(text);
-}
-
-function isDigit(ch: string): boolean {
-  return ch >= '0' && ch <= '9';
-}
-
-function byCharCode(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/**
- * The table order: names that start alike (the same letter, or both a digit) go by their
- * number, so A2 precedes A10 and 9 precedes 10; everything else by character code.
- */
-export function sortTables(a: SpotRecord, b: SpotRecord): number {
-  const x = a?.name;
-  const y = b?.name;
-  if (!x || !y) return 0;
-  const sameLetter = x[0] === y[0] && !isDigit(x[0]);
-  const bothDigits = isDigit(x[0]) && isDigit(y[0]);
-  if (sameLetter || bothDigits) {
-    const diff = toNumber(x) - toNumber(y);
-    if (diff !== 0) return diff < 0 ? -1 : 1;
-  }
-  return byCharCode(x, y);
 }
 
 /** The records of a spot-list reply ("data"), in table order; only the enabled ones unless `all`. */

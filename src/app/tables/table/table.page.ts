@@ -22,6 +22,7 @@ import { A8Service } from '../../services/clients/a8.service';
 import { MenuService } from '../../services/clients/menu.service';
 import { OrderService, SPOT_STORAGE_KEY } from '../../services/clients/order.service';
 import { BasePage } from '../../services/pages/base-page';
+import { sortTables, toNumber } from '../../core/spot-order';
 import {
   SpotRecord,
   atUtc8,
@@ -31,10 +32,8 @@ import {
   isNumber,
   patchTables,
   readTableSwitches,
-  sortTables,
   tableTicket,
   tablesOf,
-  toNumber,
 } from './table-rules';
 import { NetworkStatusComponent } from '../../services/pages/network-status.component';
 
