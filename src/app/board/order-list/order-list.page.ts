@@ -272,7 +272,6 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     attend: (order) => this.attendAlarmedOrder(order),
     now: () => new Date(),
   });
-  private backButtonRef?: Subscription;
   private networkToast?: HTMLIonToastElement;
   private reLoginShown?: Promise<unknown>;
   /** Bumped by every entry and leaving: a stored read finishing after its visit does nothing. */
@@ -372,7 +371,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   override ionViewWillLeave(): void {
     super.ionViewWillLeave();
-    this.removeBack();
+    this.releaseBackButton();
   }
 
   ionViewDidEnter(): void {
@@ -409,7 +408,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     this.configService.LeaveThePage = true;
     this.live.endVisit();
     void this.dismissExistingPopups();
-    this.removeBack();
+    this.releaseBackButton();
     this.playNativeAudio.stop();
     this.playNativeAudio.unload();
     this.listenerManager.unsubscribe(this.listenerId);
@@ -422,16 +421,10 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   /** The hardware back button pops the board, except while the alarm popup is up. */
   override registerBack(): void {
-    this.removeBack();
-    this.backButtonRef = this.platform.backButton.subscribeWithPriority(BOARD_BACK_PRIORITY, () => {
+    this.holdBackButton(BOARD_BACK_PRIORITY, () => {
       if (this.hideBackButton) return;
       void this.navController.pop();
     });
-  }
-
-  private removeBack(): void {
-    this.backButtonRef?.unsubscribe();
-    this.backButtonRef = undefined;
   }
 
   // Live sources

@@ -54,7 +54,6 @@ export class MenuManagementInventoryPage extends BasePage implements OnInit, OnD
   radioChecked: StockChoice = 'input';
   inputInventory: StockEntry;
   private posting = false;
-  private backRef?: { unsubscribe(): void };
 
   constructor(readonly dataService: OrderService) {
     super();
@@ -70,15 +69,9 @@ export class MenuManagementInventoryPage extends BasePage implements OnInit, OnD
     }
     this.operateInventoryDialog();
     // A modal page is shown as soon as it is made: its back action lasts for its life.
-    this.backRef = this.platform.backButton.subscribeWithPriority(STOCK_BACK_PRIORITY, () => {
+    this.holdBackButton(STOCK_BACK_PRIORITY, () => {
       if (!this.posting) void this.dismiss();
     });
-  }
-
-  override ngOnDestroy(): void {
-    super.ngOnDestroy();
-    this.backRef?.unsubscribe();
-    this.backRef = undefined;
   }
 
   operateInventoryDialog(): void {

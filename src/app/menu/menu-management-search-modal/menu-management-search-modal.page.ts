@@ -151,7 +151,6 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
 
   /** Links the fetched records only: no stock rules apply to what staff manage. */
   private readonly mm = new MenuManager();
-  private backRef?: { unsubscribe(): void };
   private searchTimer?: ReturnType<typeof setTimeout>;
   private readonly jumpTimers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
@@ -176,22 +175,16 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
   override ngOnDestroy(): void {
     super.ngOnDestroy();
     this.closed = true;
-    this.releaseBack();
+    this.releaseBackButton();
     clearTimeout(this.searchTimer);
     for (const timer of this.jumpTimers) clearTimeout(timer);
     this.jumpTimers.clear();
   }
 
   private takeBack(): void {
-    this.releaseBack();
-    this.backRef = this.platform.backButton.subscribeWithPriority(SEARCH_BACK_PRIORITY, () => {
+    this.holdBackButton(SEARCH_BACK_PRIORITY, () => {
       void this.backButtonClick();
     });
-  }
-
-  private releaseBack(): void {
-    this.backRef?.unsubscribe();
-    this.backRef = undefined;
   }
 
   // Loading
@@ -393,7 +386,7 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
   async soldOutShortcut(item: MenuItemRecord, tap?: Tap): Promise<void> {
     tap?.stopPropagation?.();
     // The stock page takes the back button while it is open.
-    this.releaseBack();
+    this.releaseBackButton();
     const modal = await this.present('page-menu-management-inventory', { modifierProductData: item });
     if (!modal) {
       this.takeBack();

@@ -158,7 +158,6 @@ export class MenuManagementPage extends BasePage implements OnInit {
 
   /** Links the fetched records only: no stock rules apply to what staff manage. */
   private readonly menuManger = new MenuManager();
-  private backRef?: { unsubscribe(): void };
 
   constructor(
     readonly menuService: MenuService,
@@ -183,24 +182,13 @@ export class MenuManagementPage extends BasePage implements OnInit {
 
   override ionViewWillLeave(): void {
     super.ionViewWillLeave();
-    this.removeBack();
-  }
-
-  override ngOnDestroy(): void {
-    super.ngOnDestroy();
-    this.removeBack();
+    this.releaseBackButton();
   }
 
   override registerBack(): void {
-    this.removeBack();
-    this.backRef = this.platform.backButton.subscribeWithPriority(MENU_BACK_PRIORITY, () => {
+    this.holdBackButton(MENU_BACK_PRIORITY, () => {
       void this.backButtonClick();
     });
-  }
-
-  private removeBack(): void {
-    this.backRef?.unsubscribe();
-    this.backRef = undefined;
   }
 
   isVisible(): void {

@@ -9,7 +9,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addCircleOutline, checkmarkCircle, chevronBack, ellipseOutline, removeCircleOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { isRecord } from '../../core/lists';
 import { logger } from '../../core/logger';
 import { ModifierBuilder } from '../../engine/modifier-builder';
@@ -53,7 +52,6 @@ export class ModifierItemSelectPage extends BasePage implements OnInit, OnDestro
   mmap: Record<string, Item> = {};
   /** Set once Confirm or Back has begun: the page is on its way out and takes no more taps. */
   closing = false;
-  private backButtonRef?: Subscription;
 
   constructor(readonly orderManager: OrderManager) {
     super();
@@ -84,24 +82,13 @@ export class ModifierItemSelectPage extends BasePage implements OnInit, OnDestro
 
   override ionViewWillLeave(): void {
     super.ionViewWillLeave();
-    this.removeBack();
-  }
-
-  override ngOnDestroy(): void {
-    super.ngOnDestroy();
-    this.removeBack();
+    this.releaseBackButton();
   }
 
   override registerBack(): void {
-    this.removeBack();
-    this.backButtonRef = this.platform.backButton.subscribeWithPriority(MODIFIER_BACK_PRIORITY, () => {
+    this.holdBackButton(MODIFIER_BACK_PRIORITY, () => {
       if (this.navController.canGoBack()) this.backButtonClick();
     });
-  }
-
-  private removeBack(): void {
-    this.backButtonRef?.unsubscribe();
-    this.backButtonRef = undefined;
   }
 
   // What the screen shows

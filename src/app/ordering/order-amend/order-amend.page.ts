@@ -9,7 +9,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addCircleOutline, build, chevronBack, removeCircleOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { deepClone } from '../../core/copy';
 import { isRecord, listOf } from '../../core/lists';
 import { logger } from '../../core/logger';
@@ -52,7 +51,6 @@ export class OrderAmendPage extends BasePage implements OnInit {
   sending = false;
   /** The order's own uuid as loaded: every recalculation renews the one it holds. */
   private loadedUuid?: string;
-  private backButtonRef?: Subscription;
 
   constructor(readonly orderManager: OrderManager) {
     super();
@@ -94,24 +92,13 @@ export class OrderAmendPage extends BasePage implements OnInit {
 
   override ionViewWillLeave(): void {
     super.ionViewWillLeave();
-    this.removeBack();
-  }
-
-  override ngOnDestroy(): void {
-    super.ngOnDestroy();
-    this.removeBack();
+    this.releaseBackButton();
   }
 
   override registerBack(): void {
-    this.removeBack();
-    this.backButtonRef = this.platform.backButton.subscribeWithPriority(AMEND_BACK_PRIORITY, () => {
+    this.holdBackButton(AMEND_BACK_PRIORITY, () => {
       if (this.navController.canGoBack()) void this.backButtonClick();
     });
-  }
-
-  private removeBack(): void {
-    this.backButtonRef?.unsubscribe();
-    this.backButtonRef = undefined;
   }
 
   // What the screen shows

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, pricetag, trash } from 'ionicons/icons';
-import { Observable, Subscription, map } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { SafeHtmlPipe } from '../../app-root/pipes/safe-html.pipe';
 import { logger } from '../../core/logger';
 import { OrderManager } from '../../engine/order-manager';
@@ -93,7 +93,6 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
   pageView?: NavView;
   jumpOrderListPage = false;
 
-  private backButtonRef?: Subscription;
   private loaded = false;
   private readonly checkout: TerminalCheckout;
 
@@ -134,24 +133,13 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
 
   override ionViewWillLeave(): void {
     super.ionViewWillLeave();
-    this.removeBack();
-  }
-
-  override ngOnDestroy(): void {
-    super.ngOnDestroy();
-    this.removeBack();
+    this.releaseBackButton();
   }
 
   override registerBack(): void {
-    this.removeBack();
-    this.backButtonRef = this.platform.backButton.subscribeWithPriority(CART_BACK_PRIORITY, () => {
+    this.holdBackButton(CART_BACK_PRIORITY, () => {
       this.backButtonClick();
     });
-  }
-
-  private removeBack(): void {
-    this.backButtonRef?.unsubscribe();
-    this.backButtonRef = undefined;
   }
 
   // ---- what the screen shows ----

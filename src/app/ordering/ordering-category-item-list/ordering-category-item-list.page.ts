@@ -9,7 +9,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { removeCircle } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { logger } from '../../core/logger';
 import { InventoryManager } from '../../engine/inventory-manager';
 import { OrderManager } from '../../engine/order-manager';
@@ -79,7 +78,6 @@ export class OrderingCategoryItemListPage extends BasePage implements OnInit {
   requiredModifierMap: Record<string, boolean> = {};
   /** The line that got a unit for the modifier page now open, to take back if it is left. */
   private modifierLine?: OrderItem;
-  private backButtonRef?: Subscription;
 
   constructor(
     readonly orderManager: OrderManager,
@@ -127,24 +125,13 @@ export class OrderingCategoryItemListPage extends BasePage implements OnInit {
 
   override ionViewWillLeave(): void {
     super.ionViewWillLeave();
-    this.removeBack();
-  }
-
-  override ngOnDestroy(): void {
-    super.ngOnDestroy();
-    this.removeBack();
+    this.releaseBackButton();
   }
 
   override registerBack(): void {
-    this.removeBack();
-    this.backButtonRef = this.platform.backButton.subscribeWithPriority(ITEM_LIST_BACK_PRIORITY, () => {
+    this.holdBackButton(ITEM_LIST_BACK_PRIORITY, () => {
       if (this.navController.canGoBack()) void this.backButtonClick();
     });
-  }
-
-  private removeBack(): void {
-    this.backButtonRef?.unsubscribe();
-    this.backButtonRef = undefined;
   }
 
   // Mode

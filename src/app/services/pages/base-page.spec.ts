@@ -20,6 +20,13 @@ class ProbePage extends BasePage {
   }
 }
 
+@Component({ selector: 'page-back-holder', template: '' })
+class BackHolderPage extends ProbePage {
+  hold(priority: number, handler: () => void): void {
+    this.holdBackButton(priority, handler);
+  }
+}
+
 @Component({ selector: 'page-ticking', template: '' })
 class TickingPage extends ProbePage {
   override getUIRefreshInterval(): number {
@@ -70,6 +77,25 @@ describe('BasePage', () => {
     await h.page.loading(false);
     expect(refresher.complete).toHaveBeenCalledOnce();
     await h.page.loading(false); // nothing left to dismiss
+  });
+
+  it('holds one hardware back handler at a time and lets it go with the page', async () => {
+    const h = await open(BackHolderPage);
+    const held: { priority: number; handler: () => void; unsubscribe: ReturnType<typeof vi.fn> }[] = [];
+    vi.spyOn(h.page.platform.backButton, 'subscribeWithPriority').mockImplementation((priority, handler) => {
+      const entry = { priority, handler: handler as () => void, unsubscribe: vi.fn() };
+      held.push(entry);
+      return entry as never;
+    });
+    const first = vi.fn();
+    const second = vi.fn();
+    h.page.hold(20, first);
+    h.page.hold(30, second);
+    expect(held.map((e) => e.priority)).toEqual([20, 30]);
+    expect(held[0].unsubscribe).toHaveBeenCalledOnce();
+    expect(held[1].unsubscribe).not.toHaveBeenCalled();
+    h.fixture.destroy();
+    expect(held[1].unsubscribe).toHaveBeenCalledOnce();
   });
 
   it('does not leave an overlay up when the call ends while it is still being made', async () => {

@@ -54,6 +54,7 @@ export abstract class BasePage extends NavPage implements OnDestroy {
   readonly navController = inject(NavService);
   readonly rootNavController = this.navController;
   readonly platform = inject(Platform);
+  private hardwareBack?: { unsubscribe(): void };
   readonly menuController = inject(MenuController);
   readonly configService = inject(ConfigService);
   readonly translate = inject(Translator);
@@ -297,6 +298,17 @@ export abstract class BasePage extends NavPage implements OnDestroy {
     // for pages to override
   }
 
+  /** Takes the hardware back button for this page, above `priority`'s lower holders; one handler at a time. */
+  protected holdBackButton(priority: number, handler: () => void): void {
+    this.releaseBackButton();
+    this.hardwareBack = this.platform.backButton.subscribeWithPriority(priority, handler);
+  }
+
+  protected releaseBackButton(): void {
+    this.hardwareBack?.unsubscribe();
+    this.hardwareBack = undefined;
+  }
+
   refresh(): void {
     // for pages to override; pull-to-refresh controls call it
   }
@@ -346,8 +358,9 @@ export abstract class BasePage extends NavPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    // Angular destroys a popped page; no timer may outlive it.
+    // Angular destroys a popped page; no timer or back handler may outlive it.
     this.stopTimer();
+    this.releaseBackButton();
   }
 
   // Store, session and configuration

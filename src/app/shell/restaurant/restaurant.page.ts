@@ -120,7 +120,6 @@ export class RestaurantPage extends BasePage implements OnInit, FeatureFlags {
   readonly featureButtons = FEATURE_BUTTONS.filter((b) => b.section === 'feature');
   readonly otherButtons = FEATURE_BUTTONS.filter((b) => b.section === 'other');
 
-  private backButtonRef?: Subscription;
   private networkRef?: Subscription;
   private readonly loads = new Subscription();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -173,7 +172,7 @@ export class RestaurantPage extends BasePage implements OnInit, FeatureFlags {
 
   override ionViewWillLeave(): void {
     super.ionViewWillLeave();
-    this.removeBack();
+    this.releaseBackButton();
     // The page being opened may listen on the environment's app before this page has left.
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -356,8 +355,7 @@ export class RestaurantPage extends BasePage implements OnInit, FeatureFlags {
 
   /** The exit confirmation at priority 3, one at a time. */
   override registerBack(): void {
-    this.removeBack();
-    this.backButtonRef = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
+    this.holdBackButton(BACK_BUTTON_PRIORITY, () => {
       // Returns at once: the platform ignores presses while a handler's promise runs.
       void this.confirmExitApp();
     });
@@ -816,11 +814,6 @@ export class RestaurantPage extends BasePage implements OnInit, FeatureFlags {
     }
   }
 
-  private removeBack(): void {
-    this.backButtonRef?.unsubscribe();
-    this.backButtonRef = undefined;
-  }
-
   /** Swipe-back of the stack this page stands on. */
   private setSwipeBack(enabled: boolean): void {
     const nav = this.host.nativeElement.closest?.('ion-nav') as (HTMLElement & { swipeGesture?: boolean }) | null;
@@ -841,6 +834,6 @@ export class RestaurantPage extends BasePage implements OnInit, FeatureFlags {
     this.networkRef = undefined;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.removeBack();
+    this.releaseBackButton();
   }
 }

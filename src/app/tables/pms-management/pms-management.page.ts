@@ -61,7 +61,6 @@ export class PmsManagementPage extends BasePage implements OnInit {
   readonly mayCharge = mayCharge;
 
   private blink?: ReturnType<typeof setTimeout>;
-  private backButtonRef?: Subscription;
   private readonly calls = new Subscription();
   private destroyed = false;
 
@@ -84,13 +83,13 @@ export class PmsManagementPage extends BasePage implements OnInit {
 
   override ionViewWillLeave(): void {
     super.ionViewWillLeave();
-    this.removeBack();
+    this.releaseBackButton();
     void this.dismissExistingPopups();
   }
 
   override ngOnDestroy(): void {
     this.destroyed = true;
-    this.removeBack();
+    this.releaseBackButton();
     if (this.blink !== undefined) clearTimeout(this.blink);
     this.calls.unsubscribe();
     super.ngOnDestroy();
@@ -102,8 +101,7 @@ export class PmsManagementPage extends BasePage implements OnInit {
 
   /** The hardware back button closes popups and leaves, except while a look-up runs. */
   override registerBack(): void {
-    this.removeBack();
-    this.backButtonRef = this.platform.backButton.subscribeWithPriority(PMS_BACK_PRIORITY, () => this.goBack());
+    this.holdBackButton(PMS_BACK_PRIORITY, () => this.goBack());
   }
 
   /** The header's back control: the same as the hardware button. */
@@ -210,11 +208,6 @@ export class PmsManagementPage extends BasePage implements OnInit {
 
   dismissKeyboard(): void {
     // nothing to do
-  }
-
-  private removeBack(): void {
-    this.backButtonRef?.unsubscribe();
-    this.backButtonRef = undefined;
   }
 
   private refreshView(): void {
