@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
 import { logger } from '../../core/logger';
+import { inNativeShell } from './native-shell';
 
 /** Leaves the app. A browser has nothing to leave, so there it does nothing. */
 export abstract class AppExit {
@@ -8,9 +8,11 @@ export abstract class AppExit {
 }
 
 @Injectable()
-export class CapacitorAppExit extends AppExit {
+export class PlatformAppExit extends AppExit {
   async exit(): Promise<void> {
     try {
+      if (!inNativeShell()) throw new Error('no native shell');
+      const { App } = await import('@capacitor/app');
       await App.exitApp();
     } catch (e) {
       logger.log('exitApp is not available here', e);

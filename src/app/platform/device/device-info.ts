@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Device } from '@capacitor/device';
 import { BUILD_SETTINGS } from '../settings';
 import { logger } from '../../core/logger';
+import { inNativeShell } from './native-shell';
 
 /** The terminal models on which terminal payments and printing are offered. */
 export const TERMINAL_MODELS = ['APOS A8', 'APOS A8OVS'] as const;
@@ -20,9 +20,57 @@ export abstract class DeviceInfo {
   abstract languageTag(): Promise<string>;
 }
 
+/** Where a browser keeps its device id, so that a browser keeps one id from run to run. */
+export const BROWSER_DEVICE_ID_KEY = '_capuid';
+
+export interface DeviceFacts {
+  model: string;
+  platform: string;
+  osVersion: string;
+  manufacturer: string;
+  isVirtual: boolean;
+}
+
+type BrowserNavigator = Pick<Navigator, 'userAgent' | 'vendor'> & { oscpu?: string };
+
+/** A browser's device facts, read from its user agent: the parenthesised part names model and system. */
+export function browserDeviceFacts(nav: BrowserNavigator): DeviceFacts {
+  const ua = nav.userAgent;
+  const gecko = ua.indexOf(') Gecko');
+  const fields = ua.substring(ua.indexOf('(') + 1, gecko !== -1 ? gecko : ua.indexOf(') AppleWebKit'));
+  const parts = fields.split('; ');
+  let model: string;
+  let osVersion: string;
+  if (ua.includes('Android')) {
+    // "Linux; Android 13; A8 Build/TP1A; wv": the model is the last part, the version the second.
+    model = fields.replace('; wv', '').split('; ').pop()!.split(' Build')[0];
+    osVersion = parts[1] ?? '';
+  } else {
+    model = parts[0];
+    if (nav.oscpu) osVersion = nav.oscpu;
+    else if (ua.includes('Windows')) osVersion = fields;
+    else osVersion = parts[parts.length - 1].replace(' like Mac OS X', '').split(' ').pop()!.replace(/_/g, '.');
+  }
+  return { model, platform: 'web', osVersion, manufacturer: nav.vendor, isVirtual: false };
+}
+
+/** The id this browser already has, or a new random (version 4) one that it keeps from now on. */
+export function browserDeviceId(storage: Storage | undefined): string {
+  const kept = storage?.getItem(BROWSER_DEVICE_ID_KEY);
+  if (kept) return kept;
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  const id = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  storage?.setItem(BROWSER_DEVICE_ID_KEY, id);
+  return id;
+}
+
 @Injectable()
-export class CapacitorDeviceInfo extends DeviceInfo {
+export class PlatformDeviceInfo extends DeviceInfo {
   private readonly settings = inject(BUILD_SETTINGS);
+  private readonly native = inNativeShell();
   model = '';
   platform = '';
   uuid = '';
@@ -34,33 +82,44 @@ export class CapacitorDeviceInfo extends DeviceInfo {
 
   constructor() {
     super();
-    // A chosen model holds from the start, so pages read it even before the plugin answers.
+    // A chosen model holds from the start, so pages read it even before the device answers.
     const chosen = this.chosenModel();
     if (chosen) this.model = chosen;
     this.ready = this.load(chosen);
   }
 
   async languageTag(): Promise<string> {
+    const browserTag = typeof navigator !== 'undefined' ? navigator.language : 'en';
+    if (!this.native) return browserTag;
     try {
+      const { Device } = await import('@capacitor/device');
       return (await Device.getLanguageTag()).value;
     } catch {
-      return typeof navigator !== 'undefined' ? navigator.language : 'en';
+      return browserTag;
     }
   }
 
   private async load(chosen: string | undefined): Promise<void> {
     try {
-      const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+      const [info, id] = this.native
+        ? await this.nativeFacts()
+        : [browserDeviceFacts(navigator), browserDeviceId(localStorage)];
       this.model = chosen ?? info.model;
       this.platform = info.platform;
       this.version = info.osVersion;
       this.manufacturer = info.manufacturer;
       this.isVirtual = info.isVirtual;
-      this.uuid = id.identifier;
-      this.serial = id.identifier;
+      this.uuid = id;
+      this.serial = id;
     } catch (e) {
       logger.warn('Device information unavailable', e);
     }
+  }
+
+  private async nativeFacts(): Promise<[DeviceFacts, string]> {
+    const { Device } = await import('@capacitor/device');
+    const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+    return [info, id.identifier];
   }
 
   private chosenModel(): string | undefined {

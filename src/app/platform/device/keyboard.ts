@@ -1,7 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
 import { Observable } from 'rxjs';
+import { inNativeShell } from './native-shell';
 
 export interface KeyboardShown {
   keyboardHeight: number;
@@ -16,21 +15,24 @@ export abstract class Keyboard {
   abstract onHide(): Observable<void>;
 }
 
+type KeyboardModule = typeof import('@capacitor/keyboard');
+
 @Injectable()
-export class CapacitorKeyboard extends Keyboard {
+export class PlatformKeyboard extends Keyboard {
   private readonly zone = inject(NgZone);
-  private readonly native = Capacitor.isNativePlatform();
+  // The module, not the plugin: a plugin proxy answers `then`, so it must never resolve a promise.
+  private readonly plugin?: Promise<KeyboardModule> = inNativeShell() ? import('@capacitor/keyboard') : undefined;
 
   async setScroll(enabled: boolean): Promise<void> {
-    if (this.native) await KeyboardPlugin.setScroll({ isDisabled: !enabled });
+    if (this.plugin) await (await this.plugin).Keyboard.setScroll({ isDisabled: !enabled });
   }
 
   async setAccessoryBarVisible(visible: boolean): Promise<void> {
-    if (this.native) await KeyboardPlugin.setAccessoryBarVisible({ isVisible: visible });
+    if (this.plugin) await (await this.plugin).Keyboard.setAccessoryBarVisible({ isVisible: visible });
   }
 
   async hide(): Promise<void> {
-    if (this.native) await KeyboardPlugin.hide();
+    if (this.plugin) await (await this.plugin).Keyboard.hide();
   }
 
   onShow(): Observable<KeyboardShown> {
@@ -43,11 +45,24 @@ export class CapacitorKeyboard extends Keyboard {
 
   private listen<T>(event: 'keyboardWillShow' | 'keyboardWillHide', map: (info: { keyboardHeight: number }) => T) {
     return new Observable<T>((subscriber) => {
-      if (!this.native) return undefined;
-      const handle = KeyboardPlugin.addListener(event as 'keyboardWillShow', (info) =>
-        this.zone.run(() => subscriber.next(map(info ?? { keyboardHeight: 0 }))),
-      );
-      return () => void handle.then((h) => h.remove());
+      const plugin = this.plugin;
+      if (!plugin) return undefined;
+      let closed = false;
+      let remove: (() => void) | undefined;
+      void plugin
+        .then((m) =>
+          m.Keyboard.addListener(event as 'keyboardWillShow', (info) =>
+            this.zone.run(() => subscriber.next(map(info ?? { keyboardHeight: 0 }))),
+          ),
+        )
+        .then((handle) => {
+          remove = () => void handle.remove();
+          if (closed) remove();
+        });
+      return () => {
+        closed = true;
+        remove?.();
+      };
     });
   }
 }

@@ -1,7 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen as SplashPlugin } from '@capacitor/splash-screen';
-import { StatusBar as StatusBarPlugin, Style } from '@capacitor/status-bar';
+import { inNativeShell } from './native-shell';
 
 export abstract class SplashScreen {
   abstract hide(): Promise<void>;
@@ -12,17 +10,22 @@ export abstract class StatusBar {
   abstract styleDefault(): Promise<void>;
 }
 
+// A browser has neither a splash screen nor a status bar: there both do nothing.
+
 @Injectable()
-export class CapacitorSplashScreen extends SplashScreen {
+export class PlatformSplashScreen extends SplashScreen {
   async hide(): Promise<void> {
-    await SplashPlugin.hide();
+    if (!inNativeShell()) return;
+    const { SplashScreen: plugin } = await import('@capacitor/splash-screen');
+    await plugin.hide();
   }
 }
 
 @Injectable()
-export class CapacitorStatusBar extends StatusBar {
+export class PlatformStatusBar extends StatusBar {
   async styleDefault(): Promise<void> {
-    // A browser has no status bar to style.
-    if (Capacitor.isNativePlatform()) await StatusBarPlugin.setStyle({ style: Style.Light });
+    if (!inNativeShell()) return;
+    const { StatusBar: plugin, Style } = await import('@capacitor/status-bar');
+    await plugin.setStyle({ style: Style.Light });
   }
 }
