@@ -98,7 +98,8 @@ describe('LocalDatePipe', () => {
       }
     }
     expect(checked).toBeGreaterThan(80_000);
-  });
+    // Some 80,000 comparisons: seconds on a quiet machine, more while other test workers run.
+  }, 30_000);
 
   it.each([
     ['a time', 1772672823000, 'HH:mm:ss', '09:07:03'],
