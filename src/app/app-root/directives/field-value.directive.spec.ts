@@ -66,7 +66,9 @@ describe('FieldValueDirective', () => {
     for (let i = 0; i < 3; i++) {
       fixture.detectChanges();
       await fixture.whenStable();
-      await new Promise((done) => setTimeout(done, 20));
+      // A frame asked for now runs after the frames Ionic asked for: no fixed wait, which a busy machine outruns.
+      await new Promise((done) => requestAnimationFrame(() => done(undefined)));
+      await new Promise((done) => setTimeout(done, 0));
     }
   }
 
