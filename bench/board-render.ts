@@ -9,7 +9,8 @@
  * Heap: the JS heap after a forced collection (DevTools protocol) after the first 100 live
  * updates, and again after 1,000 updates and 100 visits to the board (back to the console and
  * in again), on a tab of 50 cards; target: within 10% of the first figure. A third figure, a
- * minute later with the board idle, is reported beside it.
+ * minute later with the board idle, and the part of the growth that is compiled code are
+ * reported beside it.
  *
  * Needs a sandbox build (npm run build:sandbox). Exits non-zero when a target is missed.
  * BOARD_RENDER_SKIP_HEAP=1 measures the render figures only.
@@ -165,12 +166,46 @@ async function heap(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
-async function heapFigures(page: Page, cdp: CDPSession): Promise<{ first: number; last: number; settled: number }> {
+/**
+ * The part of the heap that is compiled code (machine code of the optimising tiers, bytecode and
+ * their tables), from a heap snapshot: it grows while hot paths get optimised, whatever the app
+ * keeps. Reported beside the target's figure, not part of it.
+ */
+async function compiledCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const [type, size, code] = [fields.indexOf('type'), fields.indexOf('self_size'), types[0].indexOf('code')];
+  let total = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + type] === code) total += snapshot.nodes[i + size];
+  }
+  return total;
+}
+
+interface HeapFigures {
+  first: number;
+  last: number;
+  settled: number;
+  /** Compiled code within `first` and `last`. */
+  firstCode: number;
+  lastCode: number;
+}
+
+async function heapFigures(page: Page, cdp: CDPSession): Promise<HeapFigures> {
   // 50 cards: what is measured is what the visits and updates leave behind, and the local
   // platform's document store answers a small day much faster.
   const ids = await boardWith(page, HEAP_CARDS);
   for (let i = 0; i < 100; i++) await change(page, ids[i % ids.length], `h${i}`);
   const first = await heap(cdp);
+  const firstCode = await compiledCode(cdp);
   let updates = 100;
   for (let visit = 0; visit < 100; visit++) {
     await page.locator('page-order-list [data-test=board-back]').click();
@@ -180,11 +215,12 @@ async function heapFigures(page: Page, cdp: CDPSession): Promise<{ first: number
     for (let k = 0; k < 9; k++, updates++) await change(page, ids[updates % ids.length], `h${updates}`);
   }
   const last = await heap(cdp);
+  const lastCode = await compiledCode(cdp);
   console.log(`board-render: ${updates} live updates, 100 visits`);
   // For the report only: what is still held once the deleted apps' last network timers have run.
   await page.waitForTimeout(SETTLE_MS);
   const settled = await heap(cdp);
-  return { first, last, settled };
+  return { first, last, settled, firstCode, lastCode };
 }
 
 async function main(): Promise<number> {
@@ -211,13 +247,18 @@ async function main(): Promise<number> {
 
     if (process.env['BOARD_RENDER_SKIP_HEAP'] === '1') return failed ? 1 : 0;
     const cdp = await context.newCDPSession(page);
-    const { first, last, settled } = await heapFigures(page, cdp);
+    const { first, last, settled, firstCode, lastCode } = await heapFigures(page, cdp);
     const growth = last / first;
     console.log(
       `board-render: JS heap after 100 updates ${(first / 1048576).toFixed(2)} MiB, after 1,000 updates and 100 visits ${(last / 1048576).toFixed(2)} MiB (x${growth.toFixed(3)}, target <= 1.10)`,
     );
     console.log(
       `board-render: JS heap 60 s later, the board still open and idle: ${(settled / 1048576).toFixed(2)} MiB (x${(settled / first).toFixed(3)}; not the target's figure)`,
+    );
+    const mib = (bytes: number) => (bytes / 1048576).toFixed(2);
+    // Snapshot sizes count some code outside the figure above: only the two growths compare.
+    console.log(
+      `board-render: of the heap's growth of ${mib(last - first)} MiB, compiled code (heap snapshot: ${mib(firstCode)} then ${mib(lastCode)} MiB) makes ${mib(lastCode - firstCode)} MiB; not the target's figure`,
     );
     failed ||= growth > 1.1;
     await context.close();
