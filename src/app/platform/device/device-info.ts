@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BUILD_SETTINGS } from '../settings';
 import { logger } from '../../core/logger';
+import { newUuid } from '../../core/uuid';
 import { inNativeShell } from './native-shell';
 
 /** The terminal models on which terminal payments and printing are offered. */
@@ -58,11 +59,7 @@ export function browserDeviceFacts(nav: BrowserNavigator): DeviceFacts {
 export function browserDeviceId(storage: Storage | undefined): string {
   const kept = storage?.getItem(BROWSER_DEVICE_ID_KEY);
   if (kept) return kept;
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  const id = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  const id = newUuid();
   storage?.setItem(BROWSER_DEVICE_ID_KEY, id);
   return id;
 }
