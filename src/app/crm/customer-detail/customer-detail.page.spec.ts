@@ -1,24 +1,20 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TranslationObject } from '@ngx-translate/core';
 import { describe, expect, it } from 'vitest';
-import { NavPage } from '../../platform/nav';
-import { PageHarness } from '../../platform/testing';
+import { PageHarness, stubPages } from '../../platform/testing';
 import { DevicesConfigService } from '../../services/config/devices-config.service';
 import { PLATFORM_KEY, apiCalls, flush, oneCall, openCrmPage } from '../testing';
 import { CustomerDetailPage } from './customer-detail.page';
 
-@Component({ selector: 'page-stub', template: '' })
-class StubPage extends NavPage {}
-
-const MEMBER_PAGES = Object.fromEntries(
-  ['page-tier', 'page-usable-points', 'page-offer-list', 'page-stamp-card', 'page-customer-order'].map((name) => [
-    name,
-    async () => StubPage,
-  ]),
-);
+const MEMBER_PAGES = stubPages([
+  'page-tier',
+  'page-usable-points',
+  'page-offer-list',
+  'page-stamp-card',
+  'page-customer-order',
+]);
 
 function table(lang: string): TranslationObject {
   return JSON.parse(readFileSync(join(process.cwd(), 'src', 'assets', 'i18n', `${lang}.json`), 'utf8'));

@@ -1,11 +1,11 @@
-import { Component, inject, provideEnvironmentInitializer } from '@angular/core';
+import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { provideEngine } from '../../engine-providers';
 import { OrderManager } from '../../engine/order-manager';
 import type { OrderItem } from '../../model/main';
-import { NAV_PARAMS_INPUT, NavPage, NavParams } from '../../platform/nav';
-import { PageHarness, createPage } from '../../platform/testing';
+import { NAV_PARAMS_INPUT, NavParams } from '../../platform/nav';
+import { PageHarness, createPage, StubPage, stubPages } from '../../platform/testing';
 import { provideClientServices } from '../../services/clients';
 import { DishwaveOrderService } from '../../services/clients/dishwave-order.service';
 import { provideConfigServices } from '../../services/config';
@@ -18,15 +18,12 @@ import { OrderingComboPage } from '../ordering-combo/ordering-combo.page';
 import { item, setStore } from '../ordering-combo/testing/set-menu';
 import { OrderAmendPage } from './order-amend.page';
 
-@Component({ selector: 'page-stub', template: '' })
-class StubPage extends NavPage {}
-
-const PAGES = Object.fromEntries(
-  ['page-order-list', 'page-order-details', 'page-ordering-category-item-list', 'page-ordering-combo'].map((name) => [
-    name,
-    async () => StubPage,
-  ]),
-);
+const PAGES = stubPages([
+  'page-order-list',
+  'page-order-details',
+  'page-ordering-category-item-list',
+  'page-ordering-combo',
+]);
 
 const EN = {
   app: { confirm: 'Confirm', cancel: 'Cancel' },

@@ -1,4 +1,4 @@
-import { Component, inject, provideEnvironmentInitializer } from '@angular/core';
+import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideEngine } from '../../engine-providers';
 import { MenuManager } from '../../engine/menu-manager';
@@ -8,8 +8,7 @@ import { Item, ItemGroup } from '../../model/main/item';
 import { OrderItem } from '../../model/main/order-item';
 import { Member } from '../../model/main/member';
 import { Store } from '../../model/main/store';
-import { NavPage } from '../../platform/nav';
-import { PageHarness, createPage } from '../../platform/testing';
+import { PageHarness, createPage, stubPages } from '../../platform/testing';
 import { provideClientServices } from '../../services/clients';
 import { DishwaveOrderService } from '../../services/clients/dishwave-order.service';
 import { provideConfigServices } from '../../services/config';
@@ -26,15 +25,7 @@ import {
   PageReturnData,
 } from './ordering-category-item-list.page';
 
-@Component({ selector: 'page-stub', template: '' })
-class StubPage extends NavPage {}
-
-const PAGES = Object.fromEntries(
-  ['page-order-list', 'page-ordering-combo', 'page-modifier-item-select', 'page-ordering-cart'].map((name) => [
-    name,
-    async () => StubPage,
-  ]),
-);
+const PAGES = stubPages(['page-order-list', 'page-ordering-combo', 'page-modifier-item-select', 'page-ordering-cart']);
 
 const EN = {
   app: { confirm: 'Confirm', cancel: 'Cancel' },

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider, Type, reflectComponentType } from '@angular/core';
+import { Component, EnvironmentProviders, Provider, Type, reflectComponentType } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -17,7 +17,7 @@ import { AppExit, DeviceInfo, Keyboard, NetworkState, SplashScreen, StatusBar } 
 import { EventBus, InMemoryEventBus } from '../events/event-bus';
 import { LiveData } from '../live/live-data';
 import { FakeLiveData } from './fake-live-data';
-import { NAV_PARAMS_INPUT, NavData, NavParams, NavService, PageRegistry, providePageRegistry } from '../nav';
+import { NAV_PARAMS_INPUT, NavData, NavPage, NavParams, NavService, PageRegistry, providePageRegistry } from '../nav';
 import { BarcodeScanner } from '../scanner/barcode-scanner';
 import { BUILD_SETTINGS } from '../settings';
 import { Cookies, KeyValueStorage, WebStorage } from '../storage';
@@ -165,4 +165,13 @@ export async function createPage<T>(page: Type<T>, opts: CreatePageOptions = {})
     await fixture.whenStable();
   }
   return { ...platform, fixture, page: fixture.componentInstance };
+}
+
+/** An empty page that stands in for the pages a page under test opens. */
+@Component({ selector: 'page-stub', template: '' })
+export class StubPage extends NavPage {}
+
+/** A page table in which every name opens the empty stand-in. */
+export function stubPages(names: readonly string[]): PageRegistry {
+  return Object.fromEntries(names.map((name) => [name, async () => StubPage]));
 }

@@ -1,9 +1,7 @@
-import { Component } from '@angular/core';
 import { readFileSync } from 'node:fs';
 import { TestRequest } from '@angular/common/http/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavPage } from '../../platform/nav';
-import { PageHarness, createPage } from '../../platform/testing';
+import { PageHarness, createPage, StubPage, stubPages } from '../../platform/testing';
 import { provideConfigServices } from '../../services/config';
 import { TEST_API, TEST_SETTINGS } from '../../services/config/testing';
 import { provideClientServices } from '../../services/clients';
@@ -12,9 +10,6 @@ import { provideSessionServices } from '../../services/session';
 import { FeatureOperation } from './feature-buttons';
 import { RestaurantPage } from './restaurant.page';
 import { provideEngine } from '../../engine-providers';
-
-@Component({ selector: 'page-stub', template: '' })
-class StubPage extends NavPage {}
 
 const FEATURE_PAGES = [
   'page-order-list',
@@ -30,7 +25,7 @@ const FEATURE_PAGES = [
   'voucher',
   'page-store-dashboard',
 ];
-const pages = Object.fromEntries([...FEATURE_PAGES, 'page-home'].map((name) => [name, async () => StubPage]));
+const pages = stubPages([...FEATURE_PAGES, 'page-home']);
 
 const en = {
   app: { confirm: 'Confirm', cancel: 'Cancel', leave: 'Determined to leave', connectionBreak: 'No network' },
