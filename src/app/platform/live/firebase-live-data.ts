@@ -54,24 +54,6 @@ function liveUser(user: User): LiveUser {
   return { uid: user.uid, isAnonymous: user.isAnonymous };
 }
 
-/**
- * A deleted app's auth stays registered with the browser's shared user storage (one store for
- * all apps, watched for changes made by other tabs), and that registration holds the whole
- * deleted app, its documents and services, for the rest of the run. The SDK keeps the handle to
- * it for itself. Releasing it only stops the watching: the stored user, which the app created
- * next under the same name signs in from, stays as it is.
- */
-function releaseUserStorage(auth: Auth): void {
-  const internal = auth as unknown as {
-    persistenceManager?: { delete?: () => void };
-    /** Settles once the handle exists, also for an auth deleted while it started. */
-    _persistenceManagerAvailable?: Promise<void>;
-  };
-  const release = () => internal.persistenceManager?.delete?.();
-  if (internal._persistenceManagerAvailable) void internal._persistenceManagerAvailable.then(release);
-  else release();
-}
-
 function sameOptions(a: LiveAppOptions, b: LiveAppOptions): boolean {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof LiveAppOptions>;
   return [...keys].every((key) => a[key] === b[key]);
@@ -145,8 +127,6 @@ export class FirebaseLiveData extends LiveData {
       this.created.delete(app.name);
       this.byName.delete(app.name);
     }
-    // Not waited for: the app goes at once, as it did before an auth was ever asked for.
-    record.auth?.then(({ auth }) => releaseUserStorage(auth)).catch(() => undefined);
     const sdk = await this.appSdk();
     await sdk.deleteApp(record.app);
   }
