@@ -67,8 +67,11 @@ describe('FieldValueDirective', () => {
       fixture.detectChanges();
       await fixture.whenStable();
       // A frame asked for now runs after the frames Ionic asked for: no fixed wait, which a busy machine outruns.
-      await new Promise((done) => requestAnimationFrame(() => done(undefined)));
-      await new Promise((done) => setTimeout(done, 0));
+      await new Promise((done) => {
+        requestAnimationFrame(() => done(undefined));
+        setTimeout(done, 50);
+      });
+      await new Promise((done) => setTimeout(done, 20));
     }
   }
 
