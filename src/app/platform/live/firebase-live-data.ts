@@ -54,6 +54,27 @@ function liveUser(user: User): LiveUser {
   return { uid: user.uid, isAnonymous: user.isAnonymous };
 }
 
+/**
+ * A deleted app keeps its services (the Firestore client with its documents, the database and
+ * the auth) in its component container, and the callbacks its services left for others still
+ * to start (the Firestore client's for app check, reached from the auth). The browser's shared
+ * user storage holds the deleted app's auth for the rest of the run, and with it all of these:
+ * each visit would keep a whole client. A deleted app never starts a service again, so its
+ * container lets go of them; only the app's and the auth's shells stay held.
+ */
+function releaseServices(app: FirebaseApp): void {
+  type Provider = {
+    instances?: Map<string, unknown>;
+    onInitCallbacks?: Map<string, unknown>;
+    clearInstance?: (identifier?: string) => void;
+  };
+  const container = (app as unknown as { container?: { getProviders?: () => Provider[] } }).container;
+  for (const provider of container?.getProviders?.() ?? []) {
+    for (const identifier of [...(provider.instances?.keys() ?? [])]) provider.clearInstance?.(identifier);
+    provider.onInitCallbacks?.clear();
+  }
+}
+
 function sameOptions(a: LiveAppOptions, b: LiveAppOptions): boolean {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof LiveAppOptions>;
   return [...keys].every((key) => a[key] === b[key]);
@@ -129,6 +150,7 @@ export class FirebaseLiveData extends LiveData {
     }
     const sdk = await this.appSdk();
     await sdk.deleteApp(record.app);
+    releaseServices(record.app);
   }
 
   async signInWithCustomToken(app: LiveApp, token: string): Promise<LiveUser> {
