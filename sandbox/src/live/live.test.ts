@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, getApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FirebaseLiveData } from '../../../src/app/platform/live/firebase-live-data';
@@ -264,6 +264,16 @@ describe('firestore', () => {
     }
   });
 
+  /** The services, and callbacks waiting for one, that an SDK app still holds. */
+  function heldServices(sdkApp: FirebaseApp): string[] {
+    type Provider = { name: string; instances: Map<string, unknown>; onInitCallbacks: Map<string, unknown> };
+    const { container } = sdkApp as unknown as { container: { getProviders(): Provider[] } };
+    return container
+      .getProviders()
+      .filter((provider) => provider.instances.size > 0 || provider.onInitCallbacks.size > 0)
+      .map((provider) => provider.name);
+  }
+
   it('deletes an app and creates it again under the same name', async () => {
     const first = await live.initializeApp(dbConfig, 'renewed');
     const oldValues = recorder<unknown>();
@@ -271,8 +281,12 @@ describe('firestore', () => {
     live.onValue(first, ORDERS, oldValues.push, oldErrors.push);
     live.onQuery(first, 'Order', filters, () => undefined, oldErrors.push);
     await oldValues.count(1);
+    const firstSdkApp = getApp('renewed');
+    expect(heldServices(firstSdkApp)).toEqual(expect.arrayContaining(['database', 'firestore']));
 
     await live.deleteApp(first);
+    // In a browser the shared user storage keeps a deleted app reachable: it must hold no client.
+    expect(heldServices(firstSdkApp)).toEqual([]);
     expect(live.getApp('renewed')).toBeUndefined();
     const second = await live.initializeApp(dbConfig, 'renewed');
     expect(live.getApp('renewed')).toBe(second);
