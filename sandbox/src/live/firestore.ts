@@ -100,6 +100,12 @@ export class LiveFirestore {
   readonly state: FirestoreState = new library.FirestoreState();
   private lastWrite = 0;
 
+  constructor() {
+    // Every open listen target subscribes to the store's events, one per client and query, so
+    // more than ten at once is normal here (a benchmark's many board visits) and no leak.
+    (this.state as unknown as { emitter?: { setMaxListeners(n: number): void } }).emitter?.setMaxListeners(0);
+  }
+
   /**
    * The time of the next write, strictly after the last one: the SDK ignores a document
    * whose update time is not newer than the copy it holds.
