@@ -167,6 +167,18 @@ function noRequest(h: Harness): void {
   h.http.expectNone((r) => r.url.endsWith('/api/v1/menu/order.json'));
 }
 
+/** The item list left a new order of one line in the order manager and its marker; the page shows again. */
+function backFromItemList(h: Harness): OrderManager {
+  const fresh = manager(h);
+  const store = service(h, ConfigService).getStore()!;
+  fresh.createOrder(1301, false, null, 'dinein', store);
+  const category = store.menu!.cmap!['c-sets'];
+  fresh.addSingleItem(category, category.groups[1], category.groups[1].items[0]);
+  service(h, ConfigService).setjump(AMEND_JUMP);
+  h.page.ionViewWillEnter();
+  return fresh;
+}
+
 describe('OrderAmendPage: the loaded order', () => {
   it('shows each line as loaded, the set with its controls and the single line with its count', async () => {
     const h = await open();
@@ -294,13 +306,7 @@ describe('OrderAmendPage: lines', () => {
 describe('OrderAmendPage: the jump marker', () => {
   it("takes the item list's marker: shows the order manager's new lines and clears it", async () => {
     const h = await open();
-    const fresh = manager(h);
-    fresh.createOrder(1301, false, null, 'dinein', service(h, ConfigService).getStore() ?? null);
-    const store = service(h, ConfigService).getStore()!;
-    const category = store.menu!.cmap!['c-sets'];
-    fresh.addSingleItem(category, category.groups[1], category.groups[1].items[0]);
-    service(h, ConfigService).setjump(AMEND_JUMP);
-    h.page.ionViewWillEnter();
+    const fresh = backFromItemList(h);
     expect(h.page.orderitems).toBe(fresh.getOrder()!.orderitems);
     expect(lineEls(h)).toHaveLength(1);
     expect(service(h, ConfigService).getjump()).toBe('');
@@ -433,13 +439,7 @@ describe('OrderAmendPage: Confirm Amend', () => {
 
   it("after a trip through the item list sends the new lines under the loaded order's id, uuid, times and spot", async () => {
     const h = await open();
-    const fresh = manager(h);
-    fresh.createOrder(1301, false, null, 'dinein', service(h, ConfigService).getStore() ?? null);
-    const store = service(h, ConfigService).getStore()!;
-    const category = store.menu!.cmap!['c-sets'];
-    fresh.addSingleItem(category, category.groups[1], category.groups[1].items[0]);
-    service(h, ConfigService).setjump(AMEND_JUMP);
-    h.page.ionViewWillEnter();
+    backFromItemList(h);
     h.page.confirmAmendOrder();
     const body = sentBody(amendRequest(h));
     expect(body).toMatchObject({
