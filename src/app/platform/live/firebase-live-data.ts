@@ -92,6 +92,19 @@ function snapshotOf(snapshot: QuerySnapshot<DocumentData>): LiveQuerySnapshot {
 }
 
 /**
+ * Where the SDK runs and where its reports come back. The SDK's own timers and network events
+ * are many (the document channel alone fires several a second), and each one run in the app's
+ * zone starts a change detection of every view: the SDK runs outside it, and the listeners'
+ * callbacks come back into it.
+ */
+export interface LiveZone {
+  outside<T>(work: () => T): T;
+  inside<T>(work: () => T): T;
+}
+
+const SAME_ZONE: LiveZone = { outside: (work) => work(), inside: (work) => work() };
+
+/**
  * The live-data port on the Firebase JavaScript SDK. The SDK's modules load on first use, so
  * the first screen carries none of them. With `emulators` set (sandbox builds), every app's
  * auth, database and firestore talk to the local stand-ins.
@@ -107,7 +120,10 @@ export class FirebaseLiveData extends LiveData {
   private readonly created = new Map<string, AppRecord>();
   private readonly records = new WeakMap<LiveApp, AppRecord>();
 
-  constructor(private readonly emulators?: LiveEmulators) {
+  constructor(
+    private readonly emulators?: LiveEmulators,
+    private readonly zone: LiveZone = SAME_ZONE,
+  ) {
     super();
   }
 
@@ -123,7 +139,7 @@ export class FirebaseLiveData extends LiveData {
         return record.live;
       });
     }
-    const creating = this.create({ ...options }, name);
+    const creating = this.zone.outside(() => this.create({ ...options }, name));
     this.byName.set(name, creating);
     creating.then(
       (record) => this.created.set(name, record),
@@ -148,26 +164,34 @@ export class FirebaseLiveData extends LiveData {
       this.created.delete(app.name);
       this.byName.delete(app.name);
     }
-    const sdk = await this.appSdk();
-    await sdk.deleteApp(record.app);
-    releaseServices(record.app);
+    await this.zone.outside(async () => {
+      const sdk = await this.appSdk();
+      await sdk.deleteApp(record.app);
+      releaseServices(record.app);
+    });
   }
 
-  async signInWithCustomToken(app: LiveApp, token: string): Promise<LiveUser> {
-    const { sdk, auth } = await this.auth(app);
-    const { user } = await sdk.signInWithCustomToken(auth, token);
-    return liveUser(user);
+  signInWithCustomToken(app: LiveApp, token: string): Promise<LiveUser> {
+    return this.zone.outside(async () => {
+      const { sdk, auth } = await this.auth(app);
+      const { user } = await sdk.signInWithCustomToken(auth, token);
+      return liveUser(user);
+    });
   }
 
-  async signInAnonymously(app: LiveApp): Promise<LiveUser> {
-    const { sdk, auth } = await this.auth(app);
-    const { user } = await sdk.signInAnonymously(auth);
-    return liveUser(user);
+  signInAnonymously(app: LiveApp): Promise<LiveUser> {
+    return this.zone.outside(async () => {
+      const { sdk, auth } = await this.auth(app);
+      const { user } = await sdk.signInAnonymously(auth);
+      return liveUser(user);
+    });
   }
 
-  async signOut(app: LiveApp): Promise<void> {
-    const { sdk, auth } = await this.auth(app);
-    await sdk.signOut(auth);
+  signOut(app: LiveApp): Promise<void> {
+    return this.zone.outside(async () => {
+      const { sdk, auth } = await this.auth(app);
+      await sdk.signOut(auth);
+    });
   }
 
   onAuthStateChanged(app: LiveApp, next: (user: LiveUser | null) => void, error?: LiveErrorHandler): Detach {
@@ -175,7 +199,7 @@ export class FirebaseLiveData extends LiveData {
       const { sdk, auth } = await this.auth(app);
       return sdk.onAuthStateChanged(
         auth,
-        (user) => active() && next(user ? liveUser(user) : null),
+        (user) => active() && this.zone.inside(() => next(user ? liveUser(user) : null)),
         (e) => fail(e),
       );
     });
@@ -186,16 +210,18 @@ export class FirebaseLiveData extends LiveData {
       const { sdk, db } = await this.database(app);
       return sdk.onValue(
         sdk.ref(db, path),
-        (snapshot) => active() && next(snapshot.val()),
+        (snapshot) => active() && this.zone.inside(() => next(snapshot.val())),
         (e) => fail(e),
       );
     });
   }
 
-  async getValue(app: LiveApp, path: string): Promise<unknown> {
-    const { sdk, db } = await this.database(app);
-    const snapshot = await sdk.get(sdk.ref(db, path));
-    return snapshot.val();
+  getValue(app: LiveApp, path: string): Promise<unknown> {
+    return this.zone.outside(async () => {
+      const { sdk, db } = await this.database(app);
+      const snapshot = await sdk.get(sdk.ref(db, path));
+      return snapshot.val();
+    });
   }
 
   onQuery(
@@ -213,7 +239,11 @@ export class FirebaseLiveData extends LiveData {
       );
       return sdk.onSnapshot(
         query,
-        (snapshot) => active() && next(snapshotOf(snapshot)),
+        (snapshot) => {
+          if (!active()) return;
+          const converted = snapshotOf(snapshot);
+          this.zone.inside(() => next(converted));
+        },
         (e) => fail(e),
       );
     });
@@ -254,14 +284,15 @@ export class FirebaseLiveData extends LiveData {
       if (!attached) return;
       attached = false;
       record?.listeners.delete(detach);
-      stop?.();
+      const off = stop;
       stop = undefined;
+      if (off) this.zone.outside(off);
     };
     const active = () => attached;
     const fail = (e: unknown) => {
       if (!attached) return;
       detach();
-      error?.(liveError(e));
+      this.zone.inside(() => error?.(liveError(e)));
     };
     try {
       record = this.record(app);
@@ -270,13 +301,15 @@ export class FirebaseLiveData extends LiveData {
       queueMicrotask(() => fail(e));
       return detach;
     }
-    attach(active, fail).then(
-      (off) => {
-        if (attached) stop = off;
-        else off();
-      },
-      (e: unknown) => fail(e),
-    );
+    this.zone
+      .outside(() => attach(active, fail))
+      .then(
+        (off) => {
+          if (attached) stop = off;
+          else this.zone.outside(off);
+        },
+        (e: unknown) => fail(e),
+      );
     return detach;
   }
 
