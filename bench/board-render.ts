@@ -5,6 +5,10 @@
  * API, which writes its "Order" document; the time from the board's live callback (the
  * "board-live-snapshot" performance mark) to the frame after the changed card shows its new
  * call number. Targets: p95 / 16.7 ms <= 1 with 500 cards, and p95(500) / p95(50) <= 1.5.
+ * The tab's orders were created a millisecond apart, as orders of a store are created one by
+ * one. The same is then measured with every order created at one moment (no target): the tab
+ * is sorted by creation time, and the board's merge puts a changed order after the orders of
+ * its creation time, so there every change moves its card to the end of the tab.
  *
  * Heap: the JS heap after a forced collection (DevTools protocol) after the first 100 live
  * updates, and again after 1,000 updates and 100 visits to the board (back to the console and
@@ -38,7 +42,7 @@ async function control(
   path: string,
   body?: unknown,
   method = 'POST',
-): Promise<{ orders: { id: string; status: string }[] }> {
+): Promise<{ orders: { id: string; status: string; create: number }[] }> {
   const res = await fetch(new URL(`/__sandbox/${path}`, baseUrl), {
     method,
     headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
@@ -48,12 +52,24 @@ async function control(
   return res.json();
 }
 
-async function heldOrders(): Promise<{ id: string; status: string }[]> {
+async function heldOrders(): Promise<{ id: string; status: string; create: number }[]> {
   return (await control(`orders?storeId=${STORE}`, undefined, 'GET')).orders;
 }
 
-/** A fresh platform with `cards` orders on the tab, and the board open on it. */
-async function boardWith(page: Page, cards: number): Promise<string[]> {
+/**
+ * A fresh platform with `cards` orders on the tab, created a millisecond apart (or all at one
+ * moment with `oneMoment`), and the board open on it.
+ */
+async function boardWith(page: Page, cards: number, oneMoment = false): Promise<string[]> {
+  // The board is left first, so that its client closes its document channel: the local
+  // platform keeps the queries of a client that just went away for two minutes, and answering
+  // each of them again for every one of hundreds of writes takes minutes.
+  const back = page.locator('page-order-list [data-test=board-back]');
+  if (await back.isVisible()) {
+    await back.click();
+    await page.locator('page-restaurant button[data-test=isShowOrdeManagement]').waitFor();
+    await page.waitForTimeout(1000);
+  }
   await control('reset');
   await control('devices-config', { storeId: STORE, merge: { pages: { orderManagement: { filter: null } } } });
   const existing = (await heldOrders()).filter((o) => o.status === STATUS).length;
@@ -61,7 +77,13 @@ async function boardWith(page: Page, cards: number): Promise<string[]> {
   for (let left = cards - existing; left > 0; left -= 1000) {
     await control('orders', { storeId: STORE, count: Math.min(1000, left), template });
   }
-  const ids = (await heldOrders()).filter((o) => o.status === STATUS).map((o) => o.id);
+  const held = (await heldOrders()).filter((o) => o.status === STATUS);
+  const first = Math.min(...held.map((o) => o.create));
+  for (let at = 0; at < held.length; at += 1000) {
+    const orders = held.slice(at, at + 1000).map((o, i) => ({ id: o.id, create: oneMoment ? first : first + at + i }));
+    await control('orders', { storeId: STORE, orders });
+  }
+  const ids = held.map((o) => o.id);
   await page.goto(baseUrl);
   await page.evaluate(() => indexedDB.deleteDatabase('_ionicstorage'));
   await page.reload();
@@ -143,8 +165,8 @@ interface RenderFigures {
   domP95: number;
 }
 
-async function renderFigures(page: Page, cards: number): Promise<RenderFigures> {
-  const ids = await boardWith(page, cards);
+async function renderFigures(page: Page, cards: number, oneMoment = false): Promise<RenderFigures> {
+  const ids = await boardWith(page, cards, oneMoment);
   const painted: number[] = [];
   const dom: number[] = [];
   for (let i = 0; i < SAMPLES + 5; i++) {
@@ -244,6 +266,10 @@ async function main(): Promise<number> {
       `board-render: 50 cards: median ${small.median.toFixed(1)} ms, p95 ${small.p95.toFixed(1)} ms, to the card's text ${small.domP95.toFixed(1)} ms p95; p95 ratio 500/50 = ${ratio.toFixed(2)} (target <= 1.5)`,
     );
     failed ||= frame > 1 || ratio > 1.5;
+    const [largeAtOnce, smallAtOnce] = [await renderFigures(page, 500, true), await renderFigures(page, 50, true)];
+    console.log(
+      `board-render: orders created at one moment (each change moves its card to the tab's end; no target): 500 cards p95 ${largeAtOnce.p95.toFixed(1)} ms (median ${largeAtOnce.median.toFixed(1)}), 50 cards p95 ${smallAtOnce.p95.toFixed(1)} ms (median ${smallAtOnce.median.toFixed(1)}); ratio ${(largeAtOnce.p95 / smallAtOnce.p95).toFixed(2)}`,
+    );
 
     if (process.env['BOARD_RENDER_SKIP_HEAP'] === '1') return failed ? 1 : 0;
     const cdp = await context.newCDPSession(page);
