@@ -308,50 +308,6 @@ describe('firestore', () => {
     live.onValue(first, ORDERS, () => undefined, late.push);
     expect((await late.count(1)).code).toBe('app/app-deleted');
   });
-
-  it("runs the SDK outside the app's zone and brings every report back into it", async () => {
-    let depth = 0;
-    const entered = { outside: 0, inside: 0 };
-    const zoned = new FirebaseLiveData(state.live!.emulators('node'), {
-      outside: (work) => (entered.outside++, work()),
-      inside: (work) => {
-        entered.inside++;
-        depth++;
-        try {
-          return work();
-        } finally {
-          depth--;
-        }
-      },
-    });
-    const where =
-      <T>(push: (value: T) => void) =>
-      (value: T) =>
-        push(depth > 0 ? value : (`outside: ${String(value)}` as T));
-    await control('firestore', { collection: 'Order', id: 'z', data: order(1201, 'new') });
-    const zapp = await zoned.initializeApp(dbConfig, 'zoned');
-    try {
-      const users = recorder<LiveUser | null>();
-      const values = recorder<unknown>();
-      const snapshots = recorder<LiveQuerySnapshot | string>();
-      zoned.onAuthStateChanged(zapp, where(users.push));
-      zoned.onValue(zapp, ORDERS, where(values.push));
-      zoned.onQuery(zapp, 'Order', filters, where(snapshots.push));
-      await zoned.signInAnonymously(zapp);
-      await control('rtdb', { path: ORDERS, value: { o1: { status: 'new' } } });
-      await users.until((user) => user !== null && typeof user === 'object');
-      await values.until((value) => JSON.stringify(value) === '{"o1":{"status":"new"}}');
-      expect(ids((await snapshots.count(1)) as LiveQuerySnapshot)).toEqual(['z:new']);
-      const reports = [...users.seen, ...values.seen, ...snapshots.seen];
-      expect(reports.filter((report) => typeof report === 'string')).toEqual([]);
-      expect(entered.outside).toBeGreaterThanOrEqual(5);
-    } finally {
-      await zoned.deleteApp(zapp);
-    }
-    const late = recorder<unknown>();
-    zoned.onValue(zapp, ORDERS, () => undefined, where(late.push));
-    expect(await late.count(1)).toMatchObject({ code: 'app/app-deleted' });
-  });
 });
 
 describe('starting', () => {

@@ -92,19 +92,6 @@ function snapshotOf(snapshot: QuerySnapshot<DocumentData>): LiveQuerySnapshot {
 }
 
 /**
- * Where the SDK runs and where its reports come back. The SDK's own timers and network events
- * are many (the document channel alone fires several a second), and each one run in the app's
- * zone starts a change detection of every view: the SDK runs outside it, and the listeners'
- * callbacks come back into it.
- */
-export interface LiveZone {
-  outside<T>(work: () => T): T;
-  inside<T>(work: () => T): T;
-}
-
-const SAME_ZONE: LiveZone = { outside: (work) => work(), inside: (work) => work() };
-
-/**
  * The live-data port on the Firebase JavaScript SDK. The SDK's modules load on first use, so
  * the first screen carries none of them. With `emulators` set (sandbox builds), every app's
  * auth, database and firestore talk to the local stand-ins.
@@ -120,10 +107,7 @@ export class FirebaseLiveData extends LiveData {
   private readonly created = new Map<string, AppRecord>();
   private readonly records = new WeakMap<LiveApp, AppRecord>();
 
-  constructor(
-    private readonly emulators?: LiveEmulators,
-    private readonly zone: LiveZone = SAME_ZONE,
-  ) {
+  constructor(private readonly emulators?: LiveEmulators) {
     super();
   }
 
@@ -139,7 +123,7 @@ export class FirebaseLiveData extends LiveData {
         return record.live;
       });
     }
-    const creating = this.zone.outside(() => this.create({ ...options }, name));
+    const creating = this.create({ ...options }, name);
     this.byName.set(name, creating);
     creating.then(
       (record) => this.created.set(name, record),
@@ -164,34 +148,26 @@ export class FirebaseLiveData extends LiveData {
       this.created.delete(app.name);
       this.byName.delete(app.name);
     }
-    await this.zone.outside(async () => {
-      const sdk = await this.appSdk();
-      await sdk.deleteApp(record.app);
-      releaseServices(record.app);
-    });
+    const sdk = await this.appSdk();
+    await sdk.deleteApp(record.app);
+    releaseServices(record.app);
   }
 
-  signInWithCustomToken(app: LiveApp, token: string): Promise<LiveUser> {
-    return this.zone.outside(async () => {
-      const { sdk, auth } = await this.auth(app);
-      const { user } = await sdk.signInWithCustomToken(auth, token);
-      return liveUser(user);
-    });
+  async signInWithCustomToken(app: LiveApp, token: string): Promise<LiveUser> {
+    const { sdk, auth } = await this.auth(app);
+    const { user } = await sdk.signInWithCustomToken(auth, token);
+    return liveUser(user);
   }
 
-  signInAnonymously(app: LiveApp): Promise<LiveUser> {
-    return this.zone.outside(async () => {
-      const { sdk, auth } = await this.auth(app);
-      const { user } = await sdk.signInAnonymously(auth);
-      return liveUser(user);
-    });
+  async signInAnonymously(app: LiveApp): Promise<LiveUser> {
+    const { sdk, auth } = await this.auth(app);
+    const { user } = await sdk.signInAnonymously(auth);
+    return liveUser(user);
   }
 
-  signOut(app: LiveApp): Promise<void> {
-    return this.zone.outside(async () => {
-      const { sdk, auth } = await this.auth(app);
-      await sdk.signOut(auth);
-    });
+  async signOut(app: LiveApp): Promise<void> {
+    const { sdk, auth } = await this.auth(app);
+    await sdk.signOut(auth);
   }
 
   onAuthStateChanged(app: LiveApp, next: (user: LiveUser | null) => void, error?: LiveErrorHandler): Detach {
@@ -199,7 +175,7 @@ export class FirebaseLiveData extends LiveData {
       const { sdk, auth } = await this.auth(app);
       return sdk.onAuthStateChanged(
         auth,
-        (user) => active() && this.zone.inside(() => next(user ? liveUser(user) : null)),
+        (user) => active() && next(user ? liveUser(user) : null),
         (e) => fail(e),
       );
     });
@@ -210,18 +186,16 @@ export class FirebaseLiveData extends LiveData {
       const { sdk, db } = await this.database(app);
       return sdk.onValue(
         sdk.ref(db, path),
-        (snapshot) => active() && this.zone.inside(() => next(snapshot.val())),
+        (snapshot) => active() && next(snapshot.val()),
         (e) => fail(e),
       );
     });
   }
 
-  getValue(app: LiveApp, path: string): Promise<unknown> {
-    return this.zone.outside(async () => {
-      const { sdk, db } = await this.database(app);
-      const snapshot = await sdk.get(sdk.ref(db, path));
-      return snapshot.val();
-    });
+  async getValue(app: LiveApp, path: string): Promise<unknown> {
+    const { sdk, db } = await this.database(app);
+    const snapshot = await sdk.get(sdk.ref(db, path));
+    return snapshot.val();
   }
 
   onQuery(
@@ -239,11 +213,7 @@ export class FirebaseLiveData extends LiveData {
       );
       return sdk.onSnapshot(
         query,
-        (snapshot) => {
-          if (!active()) return;
-          const converted = snapshotOf(snapshot);
-          this.zone.inside(() => next(converted));
-        },
+        (snapshot) => active() && next(snapshotOf(snapshot)),
         (e) => fail(e),
       );
     });
@@ -284,15 +254,14 @@ export class FirebaseLiveData extends LiveData {
       if (!attached) return;
       attached = false;
       record?.listeners.delete(detach);
-      const off = stop;
+      stop?.();
       stop = undefined;
-      if (off) this.zone.outside(off);
     };
     const active = () => attached;
     const fail = (e: unknown) => {
       if (!attached) return;
       detach();
-      this.zone.inside(() => error?.(liveError(e)));
+      error?.(liveError(e));
     };
     try {
       record = this.record(app);
@@ -301,15 +270,13 @@ export class FirebaseLiveData extends LiveData {
       queueMicrotask(() => fail(e));
       return detach;
     }
-    this.zone
-      .outside(() => attach(active, fail))
-      .then(
-        (off) => {
-          if (attached) stop = off;
-          else this.zone.outside(off);
-        },
-        (e: unknown) => fail(e),
-      );
+    attach(active, fail).then(
+      (off) => {
+        if (attached) stop = off;
+        else off();
+      },
+      (e: unknown) => fail(e),
+    );
     return detach;
   }
 
