@@ -308,6 +308,41 @@ describe('firestore', () => {
     live.onValue(first, ORDERS, () => undefined, late.push);
     expect((await late.count(1)).code).toBe('app/app-deleted');
   });
+
+  it('a service whose module did not arrive reports it, and the next use loads it again', async () => {
+    // A chunk that fails while the network is gone: the browser fetches it again on the next import.
+    const missing = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const loads = { auth: 0, database: 0, firestore: 0 };
+    const once =
+      <T>(name: keyof typeof loads, load: () => Promise<T>) =>
+      () =>
+        ++loads[name] === 1 ? (missing() as Promise<T>) : load();
+    const flaky = new FirebaseLiveData(state.live!.emulators('node'), {
+      auth: once('auth', () => import('firebase/auth')),
+      database: once('database', () => import('firebase/database')),
+      firestore: once('firestore', () => import('firebase/firestore')),
+    });
+    const app = await flaky.initializeApp(dbConfig, 'flaky');
+    try {
+      await control('firestore', { collection: 'Order', id: 'f', data: order(1201, 'new') });
+      const failed = recorder<{ message: string }>();
+      flaky.onQuery(app, 'Order', filters, () => undefined, failed.push);
+      flaky.onValue(app, ORDERS, () => undefined, failed.push);
+      await expect(flaky.signInWithCustomToken(app, await staffToken())).rejects.toThrow(/dynamically imported/);
+      expect((await failed.count(2)).message).toMatch(/dynamically imported/);
+
+      const snapshots = recorder<LiveQuerySnapshot>();
+      const values = recorder<unknown>();
+      flaky.onQuery(app, 'Order', filters, snapshots.push);
+      flaky.onValue(app, ORDERS, values.push);
+      expect(ids(await snapshots.count(1))).toEqual(['f:new']);
+      expect(await values.count(1)).toBeNull();
+      expect((await flaky.signInWithCustomToken(app, await staffToken())).uid).toBe('staff-5301');
+      expect(loads).toEqual({ auth: 2, database: 2, firestore: 2 });
+    } finally {
+      await flaky.deleteApp(app);
+    }
+  });
 });
 
 describe('starting', () => {

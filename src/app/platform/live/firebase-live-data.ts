@@ -30,6 +30,35 @@ interface AppRecord {
   firestore?: Promise<{ sdk: FirestoreSdk; db: Firestore }>;
 }
 
+/** How the SDK's modules load: by default their chunks, on first use. */
+export interface SdkModules {
+  app: () => Promise<AppSdk>;
+  auth: () => Promise<AuthSdk>;
+  database: () => Promise<DatabaseSdk>;
+  firestore: () => Promise<FirestoreSdk>;
+}
+
+type ServiceName = 'auth' | 'database' | 'firestore';
+
+/**
+ * One service of an app, started once. A start that failed (its chunk did not arrive while the
+ * network was gone) is forgotten, so the next use tries again rather than failing for good.
+ */
+function service<K extends ServiceName>(
+  record: AppRecord,
+  name: K,
+  start: () => NonNullable<AppRecord[K]>,
+): NonNullable<AppRecord[K]> {
+  const held = record[name];
+  if (held) return held as NonNullable<AppRecord[K]>;
+  const started = start();
+  record[name] = started;
+  started.catch(() => {
+    if (record[name] === started) record[name] = undefined;
+  });
+  return started;
+}
+
 /** Loads a module once; a failed load (a chunk that did not arrive) is tried again next time. */
 function lazy<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;
@@ -97,18 +126,25 @@ function snapshotOf(snapshot: QuerySnapshot<DocumentData>): LiveQuerySnapshot {
  * auth, database and firestore talk to the local stand-ins.
  */
 export class FirebaseLiveData extends LiveData {
-  private readonly appSdk = lazy<AppSdk>(() => import('firebase/app'));
-  private readonly authSdk = lazy<AuthSdk>(() => import('firebase/auth'));
-  private readonly databaseSdk = lazy<DatabaseSdk>(() => import('firebase/database'));
-  private readonly firestoreSdk = lazy<FirestoreSdk>(() => import('firebase/firestore'));
+  private readonly appSdk: () => Promise<AppSdk>;
+  private readonly authSdk: () => Promise<AuthSdk>;
+  private readonly databaseSdk: () => Promise<DatabaseSdk>;
+  private readonly firestoreSdk: () => Promise<FirestoreSdk>;
 
   /** Apps by name, including one still being created. */
   private readonly byName = new Map<string, Promise<AppRecord>>();
   private readonly created = new Map<string, AppRecord>();
   private readonly records = new WeakMap<LiveApp, AppRecord>();
 
-  constructor(private readonly emulators?: LiveEmulators) {
+  constructor(
+    private readonly emulators?: LiveEmulators,
+    modules: Partial<SdkModules> = {},
+  ) {
     super();
+    this.appSdk = lazy(modules.app ?? (() => import('firebase/app')));
+    this.authSdk = lazy(modules.auth ?? (() => import('firebase/auth')));
+    this.databaseSdk = lazy(modules.database ?? (() => import('firebase/database')));
+    this.firestoreSdk = lazy(modules.firestore ?? (() => import('firebase/firestore')));
   }
 
   initializeApp(options: LiveAppOptions, name: string): Promise<LiveApp> {
@@ -282,31 +318,35 @@ export class FirebaseLiveData extends LiveData {
 
   private auth(app: LiveApp): Promise<{ sdk: AuthSdk; auth: Auth }> {
     const record = this.record(app);
-    record.auth ??= this.authSdk().then((sdk) => {
-      const auth = sdk.getAuth(record.app);
-      if (this.emulators) sdk.connectAuthEmulator(auth, this.emulators.authUrl, { disableWarnings: true });
-      return { sdk, auth };
-    });
-    return record.auth;
+    return service(record, 'auth', () =>
+      this.authSdk().then((sdk) => {
+        const auth = sdk.getAuth(record.app);
+        if (this.emulators) sdk.connectAuthEmulator(auth, this.emulators.authUrl, { disableWarnings: true });
+        return { sdk, auth };
+      }),
+    );
   }
 
   private database(app: LiveApp): Promise<{ sdk: DatabaseSdk; db: Database }> {
     const record = this.record(app);
-    record.database ??= this.databaseSdk().then((sdk) => {
-      const db = sdk.getDatabase(record.app);
-      if (this.emulators) sdk.connectDatabaseEmulator(db, this.emulators.databaseHost, this.emulators.databasePort);
-      return { sdk, db };
-    });
-    return record.database;
+    return service(record, 'database', () =>
+      this.databaseSdk().then((sdk) => {
+        const db = sdk.getDatabase(record.app);
+        if (this.emulators) sdk.connectDatabaseEmulator(db, this.emulators.databaseHost, this.emulators.databasePort);
+        return { sdk, db };
+      }),
+    );
   }
 
   private firestore(app: LiveApp): Promise<{ sdk: FirestoreSdk; db: Firestore }> {
     const record = this.record(app);
-    record.firestore ??= this.firestoreSdk().then((sdk) => {
-      const db = sdk.getFirestore(record.app);
-      if (this.emulators) sdk.connectFirestoreEmulator(db, this.emulators.firestoreHost, this.emulators.firestorePort);
-      return { sdk, db };
-    });
-    return record.firestore;
+    return service(record, 'firestore', () =>
+      this.firestoreSdk().then((sdk) => {
+        const db = sdk.getFirestore(record.app);
+        if (this.emulators)
+          sdk.connectFirestoreEmulator(db, this.emulators.firestoreHost, this.emulators.firestorePort);
+        return { sdk, db };
+      }),
+    );
   }
 }
