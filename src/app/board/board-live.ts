@@ -2,7 +2,8 @@ import { Subscription } from 'rxjs';
 import { logger } from '../core/logger';
 import type { NetworkState } from '../platform/device/network-state';
 import type { Detach, LiveApp, LiveData, LiveFilter, LiveQuerySnapshot, LiveUser } from '../platform/live/live-data';
-import type { FirestoreService, StatusContext } from '../services/live/firestore.service';
+import { failedForNetwork } from '../services/live/firestore.service';
+import type { FirestoreService, SignInFailure, StatusContext } from '../services/live/firestore.service';
 import { updateOf } from './order-merge';
 import { BoardOrder } from './order-status-rules';
 import { WEBSOCKET_FAILURE_KEY, isNodeName } from '../platform/live/live-data';
@@ -15,6 +16,8 @@ export const DAY_CHANGE_REATTACH_MS = 1_500;
 /** Each step of the reaction to a network loss or return. */
 export const NETWORK_STEP_MS = 200;
 export const ORDER_COLLECTION = 'Order';
+/** A sign-in that could not reach the network is tried again this much later (or on the network's return). */
+export const SIGN_IN_RETRY_MS = 5_000;
 
 /** The local date "YYYY-MM-DD". */
 export function localDay(now: Date): string {
@@ -194,7 +197,9 @@ export class BoardLive {
     const store = this.host.store();
     if (!store?.statusUrl) return;
     try {
-      this.deps.firestore().switchContextAuth(store, (user) => this.host.run(() => this.onSignIn(turn, user, reset)));
+      this.deps
+        .firestore()
+        .switchContextAuth(store, (user, failure) => this.host.run(() => this.onSignIn(turn, user, reset, failure)));
     } catch (error) {
       // A malformed address leaves the board without live updates, as a missing one does.
       logger.warn('order documents not followed: status address unreadable', (error as Error)?.message);
@@ -280,8 +285,12 @@ export class BoardLive {
     });
   }
 
-  private onSignIn(turn: number, user: LiveUser | undefined, reset: boolean): void {
+  private onSignIn(turn: number, user: LiveUser | undefined, reset: boolean, failure?: SignInFailure): void {
     if (turn !== this.turn) return;
+    if (!user && failedForNetwork(failure)) {
+      this.retrySignIn(turn, reset, failure);
+      return;
+    }
     if (!user) {
       void this.renewSignIn(turn);
       return;
@@ -343,12 +352,27 @@ export class BoardLive {
     const firestore = this.deps.firestore();
     await firestore.signOut();
     if (turn !== this.turn) return;
-    firestore.onceAgainAuthMember(member as never, (user) =>
+    firestore.onceAgainAuthMember(member as never, (user, failure) =>
       this.host.run(() => {
         if (turn !== this.turn) return;
         if (user) this.reloadOrderOn();
-        else this.host.reLoginAlert();
+        else if (failedForNetwork(failure)) {
+          // The renewal never reached the platform: the next attach may renew again.
+          this.renewing = false;
+          this.retrySignIn(turn, false, failure);
+        } else this.host.reLoginAlert();
       }),
     );
+  }
+
+  /**
+   * A sign-in that failed for want of the network says nothing about the user: no re-login
+   * alert. The attach is made again later, unless a network loss or return comes first.
+   */
+  private retrySignIn(turn: number, reset: boolean, failure: SignInFailure | undefined): void {
+    logger.warn('order documents: the live sign-in did not reach the network', failure?.code, failure?.message);
+    this.timers.later(SIGN_IN_RETRY_MS, () => {
+      if (turn === this.turn) this.reloadOrderOn(reset);
+    });
   }
 }

@@ -441,6 +441,52 @@ describe('the order documents (status address without "update")', () => {
     h.page.ionViewDidLeave();
   });
 
+  it.each([
+    ['the service unreachable', { code: 'auth/network-request-failed', message: 'network' }],
+    [
+      'its code not loaded',
+      { code: '', message: 'Failed to fetch dynamically imported module: https://console.test/chunk.js' },
+    ],
+  ])(
+    'a renewed sign-in that fails for want of the network (%s): no alert, the attach again 5 s later',
+    async (_name, why) => {
+      vi.useFakeTimers();
+      const member = { sessionId: 's-1', statusUrl: DOCS_URL, extra: { firebaseToken: 'token-1' } };
+      const h = await openDocs({ [MEMBER_STORAGE_KEY]: member });
+      await answer(h, []);
+      h.live.signInFailures.push(why);
+      await enter(h);
+      await vi.advanceTimersByTimeAsync(4_900);
+      const signIns = () => h.live.calls.filter((c) => c.startsWith('signInWithCustomToken'));
+      expect([signIns().length, queries(h).length, h.alerts.created.length]).toEqual([1, 0, 0]);
+      await vi.advanceTimersByTimeAsync(200);
+      // The failed renewal did not count: the next attach renews again, and that one brings a user.
+      expect([signIns().length, queries(h).length, h.alerts.created.length]).toEqual([2, 1, 0]);
+      h.page.ionViewDidLeave();
+    },
+  );
+
+  it('a network loss before the retry: only its return attaches again, once', async () => {
+    vi.useFakeTimers();
+    const member = { sessionId: 's-1', statusUrl: DOCS_URL, extra: { firebaseToken: 'token-1' } };
+    const h = await openDocs({ [MEMBER_STORAGE_KEY]: member });
+    await answer(h, []);
+    h.live.signInFailures.push({ code: 'auth/network-request-failed', message: 'network' });
+    await enter(h);
+    await vi.advanceTimersByTimeAsync(100);
+    h.network.goOffline();
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(h.live.calls.filter((c) => c.startsWith('signInWithCustomToken'))).toHaveLength(1);
+    h.network.goOnline();
+    await vi.advanceTimersByTimeAsync(400);
+    await answer(h, []);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.live.calls.filter((c) => c.startsWith('signInWithCustomToken'))).toHaveLength(2);
+    expect(queries(h)).toHaveLength(1);
+    expect(h.alerts.created).toHaveLength(0);
+    h.page.ionViewDidLeave();
+  });
+
   it('with no user and no stored member: the re-login alert at once, no sign-in', async () => {
     vi.useFakeTimers();
     const h = await openDocs();

@@ -15,8 +15,34 @@ export interface StatusContext {
   [key: string]: unknown;
 }
 
-/** Hears the outcome of a sign-in: the user, or nothing when there is none. */
-export type AuthCallback = (user?: LiveUser) => void;
+/** Why a sign-in brought no user, when it failed rather than found none. */
+export interface SignInFailure {
+  code?: string;
+  message?: string;
+}
+
+/** Hears the outcome of a sign-in: the user, or nothing when there is none (with the failure, if one). */
+export type AuthCallback = (user?: LiveUser, failure?: SignInFailure) => void;
+
+/** Texts of a module script that did not arrive, in the engines the console runs on. */
+const MODULE_NOT_LOADED = /dynamically imported module|Importing a module script failed/i;
+
+/**
+ * A sign-in that failed for want of the network (the service unreachable, or its code not
+ * loaded): it says nothing about the user, so it is tried again once the network is there.
+ */
+export function failedForNetwork(failure: SignInFailure | undefined): boolean {
+  if (!failure) return false;
+  return failure.code === 'auth/network-request-failed' || MODULE_NOT_LOADED.test(failure.message ?? '');
+}
+
+function failureOf(error: unknown): SignInFailure {
+  const e = (error ?? {}) as { code?: unknown; message?: unknown };
+  return {
+    code: typeof e.code === 'string' ? e.code : undefined,
+    message: typeof e.message === 'string' ? e.message : String(error),
+  };
+}
 
 type AlertButtons = NonNullable<Parameters<AlertController['create']>[0]>['buttons'];
 
@@ -162,7 +188,7 @@ export class FirestoreService extends BaseService {
       },
       (error: unknown) => {
         logger.warn('live app failed to start', ...describe(error));
-        if (turn === this.turn) callback?.();
+        if (turn === this.turn) callback?.(undefined, failureOf(error));
       },
     );
   }
@@ -207,7 +233,7 @@ export class FirestoreService extends BaseService {
           logger.log(signingIn);
           signIn().catch((error: unknown) => {
             logger.warn('Auth Error', ...describe(error));
-            if (attached) callback();
+            if (attached) callback(undefined, failureOf(error));
           });
         } else {
           logger.log('must signin to firestore first');
@@ -216,7 +242,7 @@ export class FirestoreService extends BaseService {
       },
       (error) => {
         logger.warn('Auth Error', error.code, error.message);
-        if (attached) callback();
+        if (attached) callback(undefined, error);
       },
     );
     this.authUnsub = () => {
