@@ -423,7 +423,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   override registerBack(): void {
     this.holdBackButton(BOARD_BACK_PRIORITY, () => {
       if (this.hideBackButton) return;
-      void this.navController.pop();
+      void this.popPage().catch((error: unknown) => logger.warn('board not closed', String(error)));
     });
   }
 
@@ -767,7 +767,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   }
 
   back(): void {
-    void this.navController.pop();
+    void this.popPage().catch((error: unknown) => logger.warn('board not closed', String(error)));
   }
 
   // The sort and filter panel

@@ -233,7 +233,7 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
   }
 
   back(): void {
-    void this.navController.pop();
+    void this.popPage().catch((error: unknown) => logger.warn('details not closed', String(error)));
   }
 
   // Loading
@@ -814,7 +814,7 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
   }
 
   private close(): void {
-    void this.navController.pop().catch((error: unknown) => logger.warn('details not closed', String(error)));
+    void this.popPage().catch((error: unknown) => logger.warn('details not closed', String(error)));
   }
 
   /** A one-shot delay that ends with the page. */

@@ -27,6 +27,13 @@ class BackHolderPage extends ProbePage {
   }
 }
 
+@Component({ selector: 'page-closing', template: '' })
+class ClosingPage extends ProbePage {
+  close(): Promise<void> {
+    return this.popPage();
+  }
+}
+
 @Component({ selector: 'page-ticking', template: '' })
 class TickingPage extends ProbePage {
   override getUIRefreshInterval(): number {
@@ -96,6 +103,21 @@ describe('BasePage', () => {
     expect(held[1].unsubscribe).not.toHaveBeenCalled();
     h.fixture.destroy();
     expect(held[1].unsubscribe).toHaveBeenCalledOnce();
+  });
+
+  it('closes its page once however often back is tapped while the pop is under way; a failed pop may be tried again', async () => {
+    const h = await open(ClosingPage);
+    await h.nav.setRoot(ProbePage);
+    await h.nav.push(ProbePage);
+    await h.nav.push(ClosingPage);
+    await Promise.all([h.page.close(), h.page.close(), h.page.close()]);
+    expect(h.nav.length()).toBe(2);
+
+    await h.nav.push(ClosingPage);
+    vi.spyOn(h.nav, 'pop').mockRejectedValueOnce(new Error('transition failed'));
+    await expect(h.page.close()).rejects.toThrow('transition failed');
+    await h.page.close();
+    expect(h.nav.length()).toBe(2);
   });
 
   it('does not leave an overlay up when the call ends while it is still being made', async () => {

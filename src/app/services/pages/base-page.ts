@@ -55,6 +55,8 @@ export abstract class BasePage extends NavPage implements OnDestroy {
   readonly rootNavController = this.navController;
   readonly platform = inject(Platform);
   private hardwareBack?: { unsubscribe(): void };
+  /** This page's own pop while it is under way. */
+  private goingBack?: Promise<void>;
   readonly menuController = inject(MenuController);
   readonly configService = inject(ConfigService);
   readonly translate = inject(Translator);
@@ -296,6 +298,15 @@ export abstract class BasePage extends NavPage implements OnDestroy {
 
   registerBack(): void {
     // for pages to override
+  }
+
+  /**
+   * Closes this page. Taps that come while its pop is under way (a double tap, or a tap while the
+   * page is still coming in) are the same pop: each would otherwise close one more page below.
+   */
+  protected popPage(): Promise<void> {
+    this.goingBack ??= this.navController.pop().finally(() => (this.goingBack = undefined));
+    return this.goingBack;
   }
 
   /** Takes the hardware back button for this page, above `priority`'s lower holders; one handler at a time. */
