@@ -66,10 +66,11 @@ describe('FieldValueDirective', () => {
     for (let i = 0; i < 3; i++) {
       fixture.detectChanges();
       await fixture.whenStable();
-      // A frame asked for now runs after the frames Ionic asked for: no fixed wait, which a busy machine outruns.
+      // A frame asked for now runs after the frames Ionic asked for: no short fixed wait, which a busy
+      // machine outruns. The long one only keeps a page without frames from hanging.
       await new Promise((done) => {
-        requestAnimationFrame(() => done(undefined));
-        setTimeout(done, 50);
+        requestAnimationFrame(() => requestAnimationFrame(() => done(undefined)));
+        setTimeout(done, 1000);
       });
       await new Promise((done) => setTimeout(done, 20));
     }
