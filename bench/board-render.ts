@@ -32,7 +32,8 @@ const appDir = join(root, 'dist', 'store-console', 'browser');
 const FRAME_MS = 16.7;
 const STORE = 1201;
 const STATUS = 'scheduled';
-const SAMPLES = 60;
+// Of 60 changes the p95 is the third slowest: one stray frame (a collection, a timer) moved it.
+const SAMPLES = 200;
 const HEAP_CARDS = 50;
 const SETTLE_MS = 60_000;
 
