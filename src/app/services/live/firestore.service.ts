@@ -46,9 +46,9 @@ function failureOf(error: unknown): SignInFailure {
 
 type AlertButtons = NonNullable<Parameters<AlertController['create']>[0]>['buttons'];
 
-function describe(error: unknown): [unknown, unknown] {
-  const e = error as { code?: unknown; message?: unknown } | undefined;
-  return [e?.code, e?.message];
+function describe(error: unknown): [string | undefined, string | undefined] {
+  const { code, message } = failureOf(error);
+  return [code, message];
 }
 
 /**
@@ -187,8 +187,9 @@ export class FirestoreService extends BaseService {
         then(app);
       },
       (error: unknown) => {
-        logger.warn('live app failed to start', ...describe(error));
-        if (turn === this.turn) callback?.(undefined, failureOf(error));
+        const failure = failureOf(error);
+        logger.warn('live app failed to start', failure.code, failure.message);
+        if (turn === this.turn) callback?.(undefined, failure);
       },
     );
   }
@@ -232,8 +233,9 @@ export class FirestoreService extends BaseService {
         } else if (signIn) {
           logger.log(signingIn);
           signIn().catch((error: unknown) => {
-            logger.warn('Auth Error', ...describe(error));
-            if (attached) callback(undefined, failureOf(error));
+            const failure = failureOf(error);
+            logger.warn('Auth Error', failure.code, failure.message);
+            if (attached) callback(undefined, failure);
           });
         } else {
           logger.log('must signin to firestore first');
