@@ -264,14 +264,17 @@ describe('firestore', () => {
     }
   });
 
-  /** The services, and callbacks waiting for one, that an SDK app still holds. */
-  function heldServices(sdkApp: FirebaseApp): string[] {
+  /** The service providers that an SDK app still holds, and which of them hold a service. */
+  function heldServices(sdkApp: FirebaseApp): { providers: number; serving: string[] } {
     type Provider = { name: string; instances: Map<string, unknown>; onInitCallbacks: Map<string, unknown> };
     const { container } = sdkApp as unknown as { container: { getProviders(): Provider[] } };
-    return container
-      .getProviders()
-      .filter((provider) => provider.instances.size > 0 || provider.onInitCallbacks.size > 0)
-      .map((provider) => provider.name);
+    const providers = container.getProviders();
+    return {
+      providers: providers.length,
+      serving: providers
+        .filter((provider) => provider.instances.size > 0 || provider.onInitCallbacks.size > 0)
+        .map((provider) => provider.name),
+    };
   }
 
   it('deletes an app and creates it again under the same name', async () => {
@@ -282,11 +285,12 @@ describe('firestore', () => {
     live.onQuery(first, 'Order', filters, () => undefined, oldErrors.push);
     await oldValues.count(1);
     const firstSdkApp = getApp('renewed');
-    expect(heldServices(firstSdkApp)).toEqual(expect.arrayContaining(['database', 'firestore']));
+    expect(heldServices(firstSdkApp).serving).toEqual(expect.arrayContaining(['database', 'firestore']));
 
     await live.deleteApp(first);
-    // In a browser the shared user storage keeps a deleted app reachable: it must hold no client.
-    expect(heldServices(firstSdkApp)).toEqual([]);
+    // In a browser the shared user storage keeps a deleted app reachable: it must hold no client,
+    // nor the providers that held one.
+    expect(heldServices(firstSdkApp)).toEqual({ providers: 0, serving: [] });
     expect(live.getApp('renewed')).toBeUndefined();
     const second = await live.initializeApp(dbConfig, 'renewed');
     expect(live.getApp('renewed')).toBe(second);

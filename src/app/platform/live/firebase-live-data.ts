@@ -88,8 +88,9 @@ function liveUser(user: User): LiveUser {
  * the auth) in its component container, and the callbacks its services left for others still
  * to start (the Firestore client's for app check, reached from the auth). The browser's shared
  * user storage holds the deleted app's auth for the rest of the run, and with it all of these:
- * each visit would keep a whole client. A deleted app never starts a service again, so its
- * container lets go of them; only the app's and the auth's shells stay held.
+ * each visit would keep a whole client, and even emptied, the container's dozen or so providers
+ * each keep a few tables. A deleted app never starts a service again, so its container lets go
+ * of them all; only the app's and the auth's shells stay held.
  */
 function releaseServices(app: FirebaseApp): void {
   type Provider = {
@@ -97,11 +98,13 @@ function releaseServices(app: FirebaseApp): void {
     onInitCallbacks?: Map<string, unknown>;
     clearInstance?: (identifier?: string) => void;
   };
-  const container = (app as unknown as { container?: { getProviders?: () => Provider[] } }).container;
+  type Container = { getProviders?: () => Provider[]; providers?: Map<string, Provider> };
+  const container = (app as unknown as { container?: Container }).container;
   for (const provider of container?.getProviders?.() ?? []) {
     for (const identifier of [...(provider.instances?.keys() ?? [])]) provider.clearInstance?.(identifier);
     provider.onInitCallbacks?.clear();
   }
+  container?.providers?.clear();
 }
 
 function sameOptions(a: LiveAppOptions, b: LiveAppOptions): boolean {
