@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { deleteApp, getApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getDocsFromCache,
+  getFirestore,
+  query,
+  setDoc,
+} from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FirebaseLiveData } from '../../../src/app/platform/live/firebase-live-data';
 import type { LiveApp, LiveQuerySnapshot, LiveUser } from '../../../src/app/platform/live/live-data';
@@ -261,6 +269,22 @@ describe('firestore', () => {
       detach();
     } finally {
       await deleteApp(sdk);
+    }
+  });
+
+  it('keeps no copy of the documents of a query it no longer follows', async () => {
+    const app = await live.initializeApp(dbConfig, 'uncached');
+    try {
+      await control('firestore', { collection: 'Order', id: 'k', data: order(1201, 'new') });
+      const snapshots = recorder<LiveQuerySnapshot>();
+      const detach = live.onQuery(app, 'Order', filters, snapshots.push);
+      expect(ids(await snapshots.count(1))).toEqual(['k:new']);
+      const cached = () => getDocsFromCache(query(collection(getFirestore(getApp('uncached')), 'Order')));
+      expect((await cached()).size).toBe(1);
+      detach();
+      expect((await cached()).size).toBe(0);
+    } finally {
+      await live.deleteApp(app);
     }
   });
 

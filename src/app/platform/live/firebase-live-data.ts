@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 import type { Database } from 'firebase/database';
-import type { DocumentData, Firestore, QuerySnapshot } from 'firebase/firestore';
+import type { DocumentData, Firestore, FirestoreSettings, QuerySnapshot } from 'firebase/firestore';
 import type { LiveEmulators } from '../../../environments/build-settings';
 import {
   Detach,
@@ -133,6 +133,8 @@ export class FirebaseLiveData extends LiveData {
   private readonly authSdk: () => Promise<AuthSdk>;
   private readonly databaseSdk: () => Promise<DatabaseSdk>;
   private readonly firestoreSdk: () => Promise<FirestoreSdk>;
+  /** One settings object, so that starting a service again on the same app meets equal settings. */
+  private firestoreSettings?: FirestoreSettings;
 
   /** Apps by name, including one still being created. */
   private readonly byName = new Map<string, Promise<AppRecord>>();
@@ -345,7 +347,13 @@ export class FirebaseLiveData extends LiveData {
     const record = this.record(app);
     return service(record, 'firestore', () =>
       this.firestoreSdk().then((sdk) => {
-        const db = sdk.getFirestore(record.app);
+        // The console reads nothing from a local copy: a document no query follows any more is
+        // dropped at once. A deleted app's client stays held by the SDK's channel for a while
+        // after it is closed, and with the default cache it would hold every document it saw.
+        this.firestoreSettings ??= {
+          localCache: sdk.memoryLocalCache({ garbageCollector: sdk.memoryEagerGarbageCollector() }),
+        };
+        const db = sdk.initializeFirestore(record.app, this.firestoreSettings);
         if (this.emulators)
           sdk.connectFirestoreEmulator(db, this.emulators.firestoreHost, this.emulators.firestorePort);
         return { sdk, db };
