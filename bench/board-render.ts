@@ -10,11 +10,11 @@
  * is sorted by creation time, and the board's merge puts a changed order after the orders of
  * its creation time, so there every change moves its card to the end of the tab.
  *
- * Heap: the JS heap after a forced collection (DevTools protocol) after the first 100 live
- * updates, and again after 1,000 updates and 100 visits to the board (back to the console and
- * in again), on a tab of 50 cards; target: within 10% of the first figure. A third figure, a
- * minute later with the board idle, and the part of the growth that is compiled code are
- * reported beside it.
+ * Heap: 100 visits to the board (back to the console and in again) with 10 live updates each,
+ * on a tab of 50 cards; the JS heap after a forced collection (DevTools protocol) after the
+ * first 100 updates, and again after all 1,000; target: within 10% of the first figure. Beside
+ * it: the heap after the first visit alone, a minute after the last visit with the board idle,
+ * and the part of the growth that is compiled code.
  *
  * Needs a sandbox build (npm run build:sandbox). Exits non-zero when a target is missed.
  * BOARD_RENDER_SKIP_HEAP=1 measures the render figures only.
@@ -35,6 +35,8 @@ const STATUS = 'scheduled';
 // Of 60 changes the p95 is the third slowest: one stray frame (a collection, a timer) moved it.
 const SAMPLES = 200;
 const HEAP_CARDS = 50;
+const HEAP_VISITS = 100;
+const HEAP_UPDATES = 1000;
 const SETTLE_MS = 60_000;
 
 let baseUrl = '';
@@ -214,6 +216,8 @@ async function compiledCode(cdp: CDPSession): Promise<number> {
 }
 
 interface HeapFigures {
+  /** After the first visit and its updates: the cold start, before the visits' code is hot. */
+  cold: number;
   first: number;
   last: number;
   settled: number;
@@ -224,26 +228,37 @@ interface HeapFigures {
 
 async function heapFigures(page: Page, cdp: CDPSession): Promise<HeapFigures> {
   // 50 cards: what is measured is what the visits and updates leave behind, and the local
-  // platform's document store answers a small day much faster.
+  // platform's document store answers a small day much faster. Every visit takes the same
+  // share of the updates, so the first figure (at the 100th update) and the last are taken
+  // after the same kind of work, and the growth between them is what more of it leaves.
   const ids = await boardWith(page, HEAP_CARDS);
-  for (let i = 0; i < 100; i++) await change(page, ids[i % ids.length], `h${i}`);
-  const first = await heap(cdp);
-  const firstCode = await compiledCode(cdp);
-  let updates = 100;
-  for (let visit = 0; visit < 100; visit++) {
-    await page.locator('page-order-list [data-test=board-back]').click();
-    await page.locator('page-order-list').waitFor({ state: 'detached' });
-    await openBoard(page);
-    await page.locator(`page-order-list [data-test=tab-${STATUS}]`).click();
-    for (let k = 0; k < 9; k++, updates++) await change(page, ids[updates % ids.length], `h${updates}`);
+  let updates = 0;
+  let cold = 0;
+  let first = 0;
+  let firstCode = 0;
+  for (let visit = 0; visit < HEAP_VISITS; visit++) {
+    if (visit > 0) {
+      await page.locator('page-order-list [data-test=board-back]').click();
+      await page.locator('page-order-list').waitFor({ state: 'detached' });
+      await openBoard(page);
+      await page.locator(`page-order-list [data-test=tab-${STATUS}]`).click();
+    }
+    for (let k = 0; k < HEAP_UPDATES / HEAP_VISITS; k++, updates++) {
+      await change(page, ids[updates % ids.length], `h${updates}`);
+    }
+    if (visit === 0) cold = await heap(cdp);
+    if (updates === 100) {
+      first = await heap(cdp);
+      firstCode = await compiledCode(cdp);
+    }
   }
   const last = await heap(cdp);
   const lastCode = await compiledCode(cdp);
-  console.log(`board-render: ${updates} live updates, 100 visits`);
+  console.log(`board-render: ${updates} live updates, ${HEAP_VISITS} visits`);
   // For the report only: what is still held once the deleted apps' last network timers have run.
   await page.waitForTimeout(SETTLE_MS);
   const settled = await heap(cdp);
-  return { first, last, settled, firstCode, lastCode };
+  return { cold, first, last, settled, firstCode, lastCode };
 }
 
 async function main(): Promise<number> {
@@ -274,10 +289,13 @@ async function main(): Promise<number> {
 
     if (process.env['BOARD_RENDER_SKIP_HEAP'] === '1') return failed ? 1 : 0;
     const cdp = await context.newCDPSession(page);
-    const { first, last, settled, firstCode, lastCode } = await heapFigures(page, cdp);
+    const { cold, first, last, settled, firstCode, lastCode } = await heapFigures(page, cdp);
     const growth = last / first;
     console.log(
-      `board-render: JS heap after 100 updates ${(first / 1048576).toFixed(2)} MiB, after 1,000 updates and 100 visits ${(last / 1048576).toFixed(2)} MiB (x${growth.toFixed(3)}, target <= 1.10)`,
+      `board-render: JS heap after 100 updates (10 visits) ${(first / 1048576).toFixed(2)} MiB, after 1,000 updates and 100 visits ${(last / 1048576).toFixed(2)} MiB (x${growth.toFixed(3)}, target <= 1.10)`,
+    );
+    console.log(
+      `board-render: JS heap after the first visit and its 10 updates ${(cold / 1048576).toFixed(2)} MiB; the last figure is x${(last / cold).toFixed(3)} of it (not the target's figure: it counts the code compiled for the visits' paths)`,
     );
     console.log(
       `board-render: JS heap 60 s later, the board still open and idle: ${(settled / 1048576).toFixed(2)} MiB (x${(settled / first).toFixed(3)}; not the target's figure)`,
