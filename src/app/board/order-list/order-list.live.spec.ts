@@ -377,6 +377,15 @@ describe('the order documents (status address without "update")', () => {
     app.user = { uid: 'staff', isAnonymous: false };
   }
 
+  /** Fake timers, a stored member with a live token, and the board's first fetch answered. */
+  async function openAsMember(): Promise<PageHarness<OrderListPage>> {
+    vi.useFakeTimers();
+    const member = { sessionId: 's-1', statusUrl: DOCS_URL, extra: { firebaseToken: 'token-1' } };
+    const h = await openDocs({ [MEMBER_STORAGE_KEY]: member });
+    await answer(h, []);
+    return h;
+  }
+
   const queries = (h: PageHarness<OrderListPage>) => h.live.attached(h.live.queryListeners, PROJECT);
 
   it("queries the day's documents of the store and merges only those updated at or after the newest update held", async () => {
@@ -413,10 +422,7 @@ describe('the order documents (status address without "update")', () => {
   });
 
   it("with no user: signs out, signs in once again with the stored member's token, then shows the re-login alert", async () => {
-    vi.useFakeTimers();
-    const member = { sessionId: 's-1', statusUrl: DOCS_URL, extra: { firebaseToken: 'token-1' } };
-    const h = await openDocs({ [MEMBER_STORAGE_KEY]: member });
-    await answer(h, []);
+    const h = await openAsMember();
     h.live.signInFailures.push({ code: 'auth/invalid-custom-token', message: 'refused' });
     await enter(h);
     await vi.advanceTimersByTimeAsync(100);
@@ -430,10 +436,7 @@ describe('the order documents (status address without "update")', () => {
   });
 
   it('a renewed sign-in that brings a user attaches the query', async () => {
-    vi.useFakeTimers();
-    const member = { sessionId: 's-1', statusUrl: DOCS_URL, extra: { firebaseToken: 'token-1' } };
-    const h = await openDocs({ [MEMBER_STORAGE_KEY]: member });
-    await answer(h, []);
+    const h = await openAsMember();
     await enter(h);
     await vi.advanceTimersByTimeAsync(100);
     expect(queries(h)).toHaveLength(1);
@@ -450,10 +453,7 @@ describe('the order documents (status address without "update")', () => {
   ])(
     'a renewed sign-in that fails for want of the network (%s): no alert, the attach again 5 s later',
     async (_name, why) => {
-      vi.useFakeTimers();
-      const member = { sessionId: 's-1', statusUrl: DOCS_URL, extra: { firebaseToken: 'token-1' } };
-      const h = await openDocs({ [MEMBER_STORAGE_KEY]: member });
-      await answer(h, []);
+      const h = await openAsMember();
       h.live.signInFailures.push(why);
       await enter(h);
       await vi.advanceTimersByTimeAsync(4_900);
@@ -467,10 +467,7 @@ describe('the order documents (status address without "update")', () => {
   );
 
   it('a network loss before the retry: only its return attaches again, once', async () => {
-    vi.useFakeTimers();
-    const member = { sessionId: 's-1', statusUrl: DOCS_URL, extra: { firebaseToken: 'token-1' } };
-    const h = await openDocs({ [MEMBER_STORAGE_KEY]: member });
-    await answer(h, []);
+    const h = await openAsMember();
     h.live.signInFailures.push({ code: 'auth/network-request-failed', message: 'network' });
     await enter(h);
     await vi.advanceTimersByTimeAsync(100);
