@@ -129,6 +129,24 @@ describe('BasePage', () => {
     expect(h.page.loader).toBeUndefined();
   });
 
+  it('closes its overlay when the page ends', async () => {
+    const h = await open(ProbePage);
+    await h.page.loading(true);
+    h.fixture.destroy();
+    await tick();
+    expect(h.loadings.open).toHaveLength(0);
+  });
+
+  it('closes an overlay still being made when the page ends, and opens none after', async () => {
+    const h = await open(ProbePage);
+    const shown = h.page.loading(true);
+    h.fixture.destroy();
+    await shown;
+    await h.page.loading(true);
+    await tick();
+    expect(h.loadings.open).toHaveLength(0);
+  });
+
   describe('loading overlay interleavings', () => {
     // T/F: loading(true)/loading(false) while overlays are still being made; M: the oldest
     // overlay being made is ready. A "T:x" asks with the text x.

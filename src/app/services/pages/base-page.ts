@@ -24,6 +24,7 @@ import type { FirestoreService } from '../live/firestore.service';
 import type { ListenerManager } from '../live/listener-manager';
 import type { MemberService } from '../session/member.service';
 import * as checks from './page-checks';
+import { PageLife } from './page-life';
 import { loadServiceLayer, pageService } from './service-layer';
 
 let cipher: ((base64: string, passphrase: string) => string) | undefined;
@@ -92,6 +93,11 @@ export abstract class BasePage extends NavPage implements OnDestroy {
   }
 
   readonly LANGUAGE_KEY = 'languageKey';
+  /**
+   * The page's actions and replies: `life.run` runs one action at a time, `life.load` and
+   * `life.latest` let only the latest load through, `life.untilEnd` ends a stream with the page.
+   */
+  readonly life = new PageLife();
   active = false;
   loader?: HTMLIonLoadingElement;
   refresher?: Refresher;
@@ -115,6 +121,7 @@ export abstract class BasePage extends NavPage implements OnDestroy {
    * decides whether one is up, and a request made after a cancel gets its own overlay.
    */
   async loading(on: boolean, text?: string): Promise<void> {
+    if (on && this.life.ended) return;
     if (!on) {
       this.loaderWanted = false;
       const loader = this.loader;
@@ -137,6 +144,7 @@ export abstract class BasePage extends NavPage implements OnDestroy {
       while (this.loaderWanted && !this.loader) {
         const made = this.loaderText;
         const loader = await this.makeLoader(made);
+        if (this.life.ended) this.loaderWanted = false;
         if (!this.loaderWanted || this.loaderText !== made) {
           loader.remove?.(); // never presented
           continue;
@@ -369,9 +377,11 @@ export abstract class BasePage extends NavPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    // Angular destroys a popped page; no timer or back handler may outlive it.
+    // Angular destroys a popped page; no timer, back handler, overlay or reply may outlive it.
     this.stopTimer();
     this.releaseBackButton();
+    this.life.end();
+    if (this.loader || this.loaderPending) void this.loading(false);
   }
 
   // Store, session and configuration
