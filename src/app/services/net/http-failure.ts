@@ -27,3 +27,13 @@ export class UnreadableReply extends Error {
     this.name = 'UnreadableReply';
   }
 }
+
+/**
+ * A call whose reply never came (no status, or a time-out): the platform may or may not have
+ * applied it, so it is read back before it may be sent again.
+ */
+export function lostReply(failure: unknown): boolean {
+  if (!failure || typeof failure !== 'object') return false;
+  const { status, name } = failure as { status?: unknown; name?: unknown };
+  return status === 0 || name === 'TimeoutError';
+}

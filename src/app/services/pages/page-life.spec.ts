@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { HttpFailure } from '../net/http-failure';
 import { PageLife } from './page-life';
 
 const deferred = () => {
@@ -71,5 +72,33 @@ describe('PageLife', () => {
     expect(seen).toEqual([1]);
     expect(hooks).toBe(2);
     expect(await life.run(() => 'late')).toBeUndefined();
+  });
+
+  it('reads a write back before its lane frees when the reply is lost, not when it is refused', async () => {
+    const cases: [unknown, boolean][] = [
+      [new HttpFailure(0, ''), true],
+      [Object.assign(new Error('slow'), { name: 'TimeoutError' }), true],
+      [new HttpFailure(500, 'refused'), false],
+      [new Error('bug'), false],
+    ];
+    for (const [failure, readsBack] of cases) {
+      const life = new PageLife();
+      const gate = deferred();
+      let readBacks = 0;
+      const sent = life.write(
+        () => Promise.reject(failure),
+        async () => {
+          readBacks++;
+          await gate.done;
+        },
+      );
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(life.busy()).toBe(readsBack); // a lost reply holds the lane while it is read back
+      gate.resolve();
+      await expect(sent).rejects.toBe(failure);
+      expect(readBacks).toBe(readsBack ? 1 : 0);
+      expect(await life.run(() => 'resend')).toBe('resend');
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { MonoTypeOperatorFunction, Observable, Subject, filter, takeUntil } from 'rxjs';
+import { lostReply } from '../net/http-failure';
 
 /**
  * What a page's actions and replies obey: one action at a time, the latest load wins, and
@@ -35,6 +36,28 @@ export class PageLife {
     } finally {
       this.running.delete(lane);
     }
+  }
+
+  /**
+   * Runs a write as `run` does. When its reply is lost (the platform may have applied it),
+   * `readBack` runs before the lane frees, so the same write cannot go out again on figures the
+   * platform may already have changed; the write's failure is then rethrown for the page to show.
+   */
+  write<T>(send: () => Promise<T>, readBack: (failure: unknown) => unknown, lane = 'action'): Promise<T | undefined> {
+    return this.run(async () => {
+      try {
+        return await send();
+      } catch (failure) {
+        if (lostReply(failure) && !this.isEnded) {
+          try {
+            await readBack(failure);
+          } catch {
+            // the write's own failure is what the page reports
+          }
+        }
+        throw failure;
+      }
+    }, lane);
   }
 
   /**
