@@ -1,3 +1,4 @@
+import { numberFrom } from '../core/ids';
 /** The stock fields an item carries; both model families' items fit. */
 export interface StockItem {
   inventory?: number | string | null;
@@ -32,6 +33,6 @@ export class InventoryManager {
 function stockCode(item: StockItem | null | undefined): number {
   const raw = item?.inventory;
   if (raw === null || raw === undefined || raw === '') return UNLIMITED;
-  const code = Number(raw);
+  const code = numberFrom(raw);
   return Number.isFinite(code) ? code : UNLIMITED;
 }

@@ -12,6 +12,7 @@ import {
 import { InventoryManager } from './inventory-manager';
 import { logger } from '../core/logger';
 import { isRecord, listOf } from '../core/lists';
+import { idKey, numberFrom } from '../core/ids';
 
 /** A menu object that may be limited to service modes ("dinein", "takeaway", "kiosk", "byod"). */
 interface WithModes {
@@ -118,8 +119,8 @@ export class MenuManager {
       for (const group of groups) {
         // Entries that are not records are no groups, items or categories.
         if (!isRecord(group)) continue;
-        gmap[String(group.id)] = group;
-        for (const item of listOf(group.items)) if (isRecord(item)) imap[String(item.id)] = item;
+        gmap[idKey(group.id)] = group;
+        for (const item of listOf(group.items)) if (isRecord(item)) imap[idKey(item.id)] = item;
         this.processVariations(group);
       }
 
@@ -130,12 +131,12 @@ export class MenuManager {
 
       for (const category of categories) {
         if (!isRecord(category)) continue;
-        cmap[String(category.id)] = category;
+        cmap[idKey(category.id)] = category;
         const groupIds = listOf(category.groupIds);
         if (!groupIds.length) continue;
         const found: ItemGroup[] = [];
         for (const id of groupIds) {
-          const group = gmap[String(id)];
+          const group = gmap[idKey(id)];
           if (!group) continue;
           if (found.length === 0) this.linkMainItems(group, gmap);
           this.checkIg(group, gmap);
@@ -159,7 +160,7 @@ export class MenuManager {
         item.groups = this.groupsOf(listOf(item.groupIds), gmap);
         for (const sub of item.groups) this.checkIg(sub, gmap);
       }
-      const pgroup = item.pgroupId ? gmap[String(item.pgroupId)] : undefined;
+      const pgroup = item.pgroupId ? gmap[idKey(item.pgroupId)] : undefined;
       if (pgroup) {
         item['pgroup'] = pgroup;
         this.checkIg(pgroup, gmap);
@@ -170,7 +171,7 @@ export class MenuManager {
   private groupsOf(ids: unknown[], gmap: Record<string, ItemGroup>): ItemGroup[] {
     const result: ItemGroup[] = [];
     for (const id of ids) {
-      const group = gmap[String(id)];
+      const group = gmap[idKey(id)];
       if (group) result.push(group);
     }
     return result;
@@ -180,11 +181,11 @@ export class MenuManager {
   processVariations(group: ItemGroup): void {
     const items = listOf(group.items).filter(isRecord) as Item[];
     const byId = new Map<string, Item>();
-    for (const item of items) byId.set(String(item.id), item);
+    for (const item of items) byId.set(idKey(item.id), item);
     const taken = new Set<Item>();
     const parents: Item[] = [];
     for (const item of items) {
-      const parent = this.isVariation(item) ? byId.get(String(item.parentId)) : undefined;
+      const parent = this.isVariation(item) ? byId.get(idKey(item.parentId)) : undefined;
       if (parent && !taken.has(parent)) {
         if (!Array.isArray(parent.variations)) parent.variations = [];
         // Linking the same menu again must not list a variation twice.
@@ -199,7 +200,7 @@ export class MenuManager {
 
   private isVariation(item: Item): boolean {
     const parentId = item.parentId;
-    return parentId !== null && parentId !== undefined && parentId !== '' && String(parentId) !== String(item.id);
+    return parentId !== null && parentId !== undefined && parentId !== '' && idKey(parentId) !== idKey(item.id);
   }
 
   checkIg(group: ItemGroup, gmap: Record<string, ItemGroup>): void {
@@ -236,7 +237,7 @@ export class MenuManager {
   }
 
   getAvailableMapId(categoryId: string | number = '', itemId: string | number = ''): string {
-    return categoryId + '-' + itemId;
+    return idKey(categoryId) + '-' + idKey(itemId);
   }
 
   clearAvailableMap(): void {
@@ -301,7 +302,7 @@ export class MenuManager {
     time: number,
   ): boolean {
     if (!item || item.suspended) return false;
-    if (item['ohId'] && !this.isItemOpen(store, String(item['ohId']), time)) return false;
+    if (item['ohId'] && !this.isItemOpen(store, idKey(item['ohId']), time)) return false;
     if (!this.isAvailablebyModes(item, takeaway)) return false;
     if (this.inventoryManager?.isHidden(item)) return false;
     if (!this.isAvailabeByStartEnd(item, time)) return false;
@@ -314,7 +315,7 @@ export class MenuManager {
     const record = store?.menu?.itemOpenings?.[ohId];
     if (!record) return true;
     const brandOpenings = store.brand?.openings ?? null;
-    const key = String(store.id);
+    const key = idKey(store.id);
     let memo = MenuManager.staticMenuMapForOh.get(key);
     if (!memo || memo.menu !== store.menu || memo.brandOpenings !== brandOpenings) {
       memo = { menu: store.menu, brandOpenings, outcomes: new Map() };
@@ -352,7 +353,7 @@ export class MenuManager {
     isModifierGroup: boolean,
   ): boolean {
     if (!group) return false;
-    const min = Number(group.min ?? 1);
+    const min = numberFrom(group.min ?? 1);
     if (isModifierGroup && min === 0) return true;
     const needed = group.repeat ? (min === 0 ? 0 : 1) : min;
     if (needed <= 0) return true;
@@ -491,13 +492,13 @@ export class MenuManager {
   isItemPublished(category: Category, group: ItemGroup, item: Item): boolean {
     const cmap = group?.cmap;
     if (!cmap || Object.keys(cmap).length === 0) return !!item.published;
-    let entry = cmap[String(category?.id)];
+    let entry = cmap[idKey(category?.id)];
     if (!entry) {
-      const position = listOf(category?.groupIds).findIndex((id) => String(id) === String(group.id));
-      if (position >= 0) entry = cmap[category.id + '.' + position];
+      const position = listOf(category?.groupIds).findIndex((id) => idKey(id) === idKey(group.id));
+      if (position >= 0) entry = cmap[idKey(category.id) + '.' + position];
     }
     if (!entry || Array.isArray(entry)) return true;
-    const flag = (entry as Record<string, unknown>)[String(item.id)];
+    const flag = (entry as Record<string, unknown>)[idKey(item.id)];
     return flag !== 0 && flag !== '0';
   }
 }

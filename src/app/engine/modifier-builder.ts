@@ -3,6 +3,7 @@ import { shallowCopy } from '../core/copy';
 import { OrderItemBuilder } from './order-item-builder';
 import { RoundingHelper } from '../core/rounding-helper';
 import { listOf } from '../core/lists';
+import { idKey, numberFrom } from '../core/ids';
 
 const rounding = new RoundingHelper();
 
@@ -33,7 +34,7 @@ export class ModifierBuilder {
   /** The quantity to show: the stored units plus the base, the base when nothing is stored. */
   getQuantity(item: Item, group: ItemGroup, modifier: Item): number {
     const stored = this.qmap[this.createQuantityMapKey(item, modifier)];
-    const base = Number(modifier?.baseQty) || 0;
+    const base = numberFrom(modifier?.baseQty) || 0;
     if (typeof stored !== 'number' || Number.isNaN(stored)) return base;
     return stored > 0 ? stored + base : 0;
   }
@@ -41,13 +42,13 @@ export class ModifierBuilder {
   plus(item: Item, group: ItemGroup, modifier: Item): void {
     let quantity = this.getQuantity(item, group, modifier);
     const max = modifier?.['max'];
-    if (max !== null && max !== undefined && quantity < Number(max)) quantity += 1;
+    if (max !== null && max !== undefined && quantity < numberFrom(max)) quantity += 1;
     this.setMod(item, group, modifier, quantity);
   }
 
   minus(item: Item, group: ItemGroup, modifier: Item): void {
     let quantity = this.getQuantity(item, group, modifier);
-    if (quantity > (Number(modifier?.['min']) || 0)) quantity -= 1;
+    if (quantity > (numberFrom(modifier?.['min']) || 0)) quantity -= 1;
     this.setMod(item, group, modifier, quantity);
   }
 
@@ -67,11 +68,11 @@ export class ModifierBuilder {
     }
 
     const record = this.findItem(modifier);
-    let stored = Number(quantity) || 0;
+    let stored = numberFrom(quantity) || 0;
     let absent = false;
     if (record) {
       if (stored === 0 && record['absentId']) absent = true;
-      else if (!raw) stored -= Number(record.baseQty) || 0;
+      else if (!raw) stored -= numberFrom(record.baseQty) || 0;
       if (stored < 0) stored = 0;
     }
 
@@ -86,7 +87,7 @@ export class ModifierBuilder {
       delete this.pmap[quantityKey];
     } else {
       this.qmap[quantityKey] = stored;
-      this.pmap[quantityKey] = rounding.round((Number(modifier.price) || 0) * stored, 2);
+      this.pmap[quantityKey] = rounding.round((numberFrom(modifier.price) || 0) * stored, 2);
     }
   }
 
@@ -146,12 +147,12 @@ export class ModifierBuilder {
     const gmap = store?.menu?.gmap;
     const menuItems = new Map<string, Item>();
     for (const group of listOf(line?.groups)) {
-      for (const item of listOf(gmap?.[String(group?.id)]?.items)) menuItems.set(String(item.id), item);
+      for (const item of listOf(gmap?.[idKey(group?.id)]?.items)) menuItems.set(idKey(item.id), item);
     }
     const result: Item[] = [];
     for (const group of listOf(line?.groups)) {
       for (const item of listOf(group?.items)) {
-        const copy = shallowCopy(menuItems.get(String(item.id))) as Item;
+        const copy = shallowCopy(menuItems.get(idKey(item.id))) as Item;
         copy.addTime = item.addTime;
         if (Item.isModifiable(copy)) result.push(copy);
       }
@@ -162,7 +163,7 @@ export class ModifierBuilder {
   findItem(modifier: Item): Item | null {
     const imap = this.store?.menu?.imap;
     if (!imap) return null;
-    return imap[String(modifier?.id)] ?? null;
+    return imap[idKey(modifier?.id)] ?? null;
   }
 
   findById<T extends { id?: unknown }>(list: T[] | null | undefined, id: unknown): T | null {
@@ -183,7 +184,7 @@ export class ModifierBuilder {
 
   isKeyForItem(key: string, item: Item): boolean {
     const parts = key.split('.');
-    return parts.length === 3 && parts[1] === String(item.id) && Number(parts[0]) === item.addTime;
+    return parts.length === 3 && parts[1] === idKey(item.id) && numberFrom(parts[0]) === item.addTime;
   }
 
   getSelectedModifierCount(item: Item): number {
@@ -196,8 +197,8 @@ export class ModifierBuilder {
 
   /** The price of one more unit: the modifier's price once the base is exceeded. */
   getPrice(item: Item, group: ItemGroup, modifier: Item): number {
-    const base = Number(modifier?.baseQty) || 0;
-    return base && this.getQuantity(item, group, modifier) > base ? Number(modifier.price) || 0 : 0;
+    const base = numberFrom(modifier?.baseQty) || 0;
+    return base && this.getQuantity(item, group, modifier) > base ? numberFrom(modifier.price) || 0 : 0;
   }
 
   getTotal(): number {
@@ -219,12 +220,12 @@ export class ModifierBuilder {
       for (const mgroup of listOf(item.mgroups)) {
         const rebuilt: Item[] = [];
         for (const modifier of listOf(mgroup.items)) {
-          const absentId = itemMap[String(modifier.id)]?.['absentId'];
+          const absentId = itemMap[idKey(modifier.id)]?.['absentId'];
           if (modifier.quantity !== 0 || !absentId) {
             rebuilt.push(modifier);
             continue;
           }
-          const absentItem = itemMap[String(absentId)];
+          const absentItem = itemMap[idKey(absentId)];
           if (!absentItem) continue;
           const stand = OrderItemBuilder.cloneItem(absentItem);
           stand.quantity = 1;

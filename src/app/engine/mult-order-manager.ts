@@ -1,6 +1,7 @@
 import { Order, Store } from '../model/main';
 import { OrderManager } from './order-manager';
 import { RoundingHelper } from '../core/rounding-helper';
+import { idKey, numberFrom } from '../core/ids';
 
 const rounding = new RoundingHelper();
 
@@ -9,7 +10,7 @@ const SUM_PLACES = 2;
 
 /** Store ids as keys: 5061 and "5061" name the same store. */
 function keyOf(storeId: unknown): string {
-  return String(storeId);
+  return idKey(storeId);
 }
 
 /**
@@ -89,7 +90,7 @@ export class MultOrderManager {
   /** The periods, and the store ids as numbers, in the same order. */
   getStoresCurrentOrderingPeriod(): [unknown[], number[]] {
     const periods = [...this.currentPeriods.values()];
-    const storeIds = [...this.currentPeriods.keys()].map((key) => Number(key));
+    const storeIds = [...this.currentPeriods.keys()].map((key) => numberFrom(key));
     return [periods, storeIds];
   }
 

@@ -2,6 +2,7 @@ import { Category, Item, ItemGroup, Menu, OrderItem, sameId, Store } from '../mo
 import { deepClone } from '../core/copy';
 import { logger } from '../core/logger';
 import { listOf } from '../core/lists';
+import { idKey, numberFrom } from '../core/ids';
 
 /** Where an order line comes from in the menu. */
 export interface LineOrigins {
@@ -133,7 +134,7 @@ export class OrderItemBuilder {
       target.items.push(instance);
     }
     instance.quantity = quantity === 0 ? instance.quantity + 1 : quantity;
-    this.saveQuantity(position, String(item.id), instance.quantity, modifiable);
+    this.saveQuantity(position, idKey(item.id), instance.quantity, modifiable);
   }
 
   private saveQuantity(position: number, id: string, value: number, modifiable: boolean): void {
@@ -160,7 +161,7 @@ export class OrderItemBuilder {
     instance.quantity -= 1;
     const counts = this.qmap[position];
     if (counts) {
-      const id = String(item.id);
+      const id = idKey(item.id);
       counts[id] = Math.max(0, (counts[id] ?? 0) - 1);
     }
     if (instance.quantity <= 0) target.items.splice(target.items.indexOf(instance), 1);
@@ -217,12 +218,12 @@ export class OrderItemBuilder {
   }
 
   getQuantityInGroup(position: number, itemId: string | number): number {
-    return this.qmap[position]?.[String(itemId)] ?? 0;
+    return this.qmap[position]?.[idKey(itemId)] ?? 0;
   }
 
   /** The item's count over every position. */
   getQuantity(itemId: string | number): number {
-    return this.qmap.reduce((sum, counts) => sum + (counts?.[String(itemId)] ?? 0), 0);
+    return this.qmap.reduce((sum, counts) => sum + (counts?.[idKey(itemId)] ?? 0), 0);
   }
 
   getSelectedItems(position: number, positiveOnly = false): string[] {
@@ -232,7 +233,7 @@ export class OrderItemBuilder {
   }
 
   getChoices(position: number): number {
-    return listOf(this.groups[position]?.items).reduce((sum, item) => sum + (Number(item.quantity) || 0), 0);
+    return listOf(this.groups[position]?.items).reduce((sum, item) => sum + (numberFrom(item.quantity) || 0), 0);
   }
 
   findItems(position: number): Item[] {
@@ -241,7 +242,7 @@ export class OrderItemBuilder {
 
   /** Modifiable by the menu's record of the item when there is one, else by the item itself. */
   checkIsModifiable(_group: ItemGroup, item: Item): boolean {
-    const record = this.store?.menu?.imap?.[String(item?.id)];
+    const record = this.store?.menu?.imap?.[idKey(item?.id)];
     return Item.isModifiable(record ?? item);
   }
 
@@ -300,7 +301,7 @@ export class OrderItemBuilder {
   }
 
   private originsIn(menu: Menu | undefined, line: OrderItem): LineOrigins {
-    const key = String(line.categoryId);
+    const key = idKey(line.categoryId);
     let category = menu?.cmap?.[key];
     let groups: ItemGroup[];
     if (category) {
@@ -312,7 +313,7 @@ export class OrderItemBuilder {
     }
     const firstGroup = line.groups?.[0];
     const firstItem = firstGroup?.items?.[0];
-    const menuGroup = firstGroup ? menu?.gmap?.[String(firstGroup.id)] : undefined;
+    const menuGroup = firstGroup ? menu?.gmap?.[idKey(firstGroup.id)] : undefined;
     const item = firstItem
       ? listOf(menuGroup?.items).find((candidate) => sameId(candidate?.id, firstItem.id))
       : undefined;
@@ -350,7 +351,7 @@ export class OrderItemBuilder {
   /** A new instance of item; its stamp is the moment of cloning plus the source's stamp. */
   static cloneItem(item: Item, withMods = false): Item {
     const clone = new Item();
-    clone.addTime += Number(item.addTime) || 0;
+    clone.addTime += numberFrom(item.addTime) || 0;
     copyFields(clone, item, ITEM_FIELDS);
     if (withMods && Array.isArray(item.mgroups)) {
       clone.mgroups = item.mgroups.map((mgroup) => {

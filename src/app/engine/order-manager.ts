@@ -44,6 +44,7 @@ import {
 } from './order-totals';
 import { newUuid } from '../core/uuid';
 import { listOf } from '../core/lists';
+import { idKey, numberFrom } from '../core/ids';
 
 /**
  * What the promotion applier's last full calculation took from the lines alone, with the lines
@@ -164,7 +165,7 @@ export class OrderManager {
       if (crm['type'] !== undefined && crm['type'] !== null) record['type'] = crm['type'];
       order['extra'] = { crm: record };
     }
-    if (this.member?.backendId) order['memberNumber'] = Number(this.member.backendId);
+    if (this.member?.backendId) order['memberNumber'] = numberFrom(this.member.backendId);
 
     this.order = order;
     if (this.store?.menu) this.setDiscounts(this.store.menu);
@@ -358,7 +359,7 @@ export class OrderManager {
   }
 
   getQuantity(item: Item): number {
-    return this.quantities[String(item?.id)] ?? 0;
+    return this.quantities[idKey(item?.id)] ?? 0;
   }
 
   removeObject<T>(object: T, list: T[]): void {
@@ -442,7 +443,7 @@ export class OrderManager {
     this.member = member;
     if (!this.order) return;
     this.order['member'] = member;
-    if (member?.backendId) this.order['memberNumber'] = Number(member.backendId);
+    if (member?.backendId) this.order['memberNumber'] = numberFrom(member.backendId);
   }
 
   setBrandId(brandId: number): void {
@@ -499,7 +500,7 @@ export class OrderManager {
     const template = deepClone(Object.assign(new Order(), order, { orderitems: [] as OrderItem[] }));
     const byStore = new Map<string, Order>();
     for (const line of listOf(order.orderitems)) {
-      const key = String(line.storeId);
+      const key = idKey(line.storeId);
       const existing = byStore.get(key);
       if (existing) {
         existing.orderitems.push(line);
@@ -526,7 +527,7 @@ export class OrderManager {
   getOrderNumber<T extends string | number | null | undefined>(orderNo: T, index: number): T | string {
     // Without a number there is nothing to suffix; "undefinedA" would reach the platform.
     if (index === -1 || orderNo === undefined || orderNo === null) return orderNo;
-    return String(orderNo) + this.letter.charAt(index);
+    return idKey(orderNo) + this.letter.charAt(index);
   }
 
   // ---- Totals, charges, taxes and rounding ----

@@ -2,6 +2,7 @@ import { Menu, MenuSettings, Order, OrderItem, TaxRule } from '../model/main';
 import { logger } from '../core/logger';
 import { RoundingHelper } from '../core/rounding-helper';
 import { listOf } from '../core/lists';
+import { idKey, numberFrom } from '../core/ids';
 
 /**
  * The pricing steps of an order as plain functions of the order and the menu, so that the
@@ -130,7 +131,7 @@ export function sumLines(lines: OrderItem[] | null | undefined): LineSums {
     if (OrderItem.isSet(line)) continue;
     const main = OrderItem.getMainItem(line);
     if (main?.id === null || main?.id === undefined) continue;
-    const id = String(main.id);
+    const id = idKey(main.id);
     quantities[id] = (quantities[id] ?? 0) + quantity;
   }
   return { count, total: round2(sum), quantities };
@@ -219,7 +220,7 @@ export function addSubTax(
   const base =
     getSafeNum(lineQuantity) * getSafeNum(item.quantity) * (getSafeNum(item.price) - getSafeNum(item.discount));
   // A rate read from the menu may come as text; a missing one gives NaN and adds nothing.
-  const r = Number(rate);
+  const r = numberFrom(rate);
   const tax = rule.inclusive ? (base * r) / (1 + r) : base * r;
   if (tax === 0 || Number.isNaN(tax)) return 0;
   const entry = map.get(alias);
@@ -340,7 +341,7 @@ export function finishTaxes(
  */
 export function flatTax(amount: number, menu: Menu | null | undefined, checkIncluded = true): number {
   if (checkIncluded && menu?.taxIncluded) return 0;
-  const rate = Number(menu?.tax);
+  const rate = numberFrom(menu?.tax);
   if (!(rate > 0)) return 0;
   return round2((getSafeNum(amount) / (100 + rate)) * rate);
 }

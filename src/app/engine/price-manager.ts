@@ -2,6 +2,7 @@ import { Item, ItemGroup, Menu, NO_MATCH, PriceRule, Store } from '../model/main
 import { logger } from '../core/logger';
 import { RoundingHelper } from '../core/rounding-helper';
 import { isRecord, listOf } from '../core/lists';
+import { idKey } from '../core/ids';
 
 const rounding = new RoundingHelper();
 
@@ -91,7 +92,7 @@ export class PriceManager {
         let minPrice = num(item.price);
         let maxPrice = num(item.price);
         for (const id of groupIds) {
-          const sub = gmap[String(id)];
+          const sub = gmap[idKey(id)];
           if (!sub) continue;
           if (sub['minPrice']) minPrice += num(sub['minPrice']);
           if (sub['maxPrice']) maxPrice += num(sub['maxPrice']);

@@ -22,7 +22,15 @@ export function seededRandom(seed: number): Random {
 export const pick = <T>(random: Random, list: readonly T[]): T => list[Math.floor(random() * list.length)];
 
 /** The kinds of damage a mutation does to one place of a reply. */
-export const MUTATION_KINDS = ['drop', 'null', 'wrong-type', 'huge-string', 'deep-nesting', 'method-key'] as const;
+export const MUTATION_KINDS = [
+  'drop',
+  'null',
+  'wrong-type',
+  'huge-string',
+  'deep-nesting',
+  'method-key',
+  'hostile-value',
+] as const;
 export type MutationKind = (typeof MUTATION_KINDS)[number];
 
 /** Values of the wrong type for any field: numbers, texts and objects where lists belong, and so on. */
@@ -153,6 +161,14 @@ function damage(slot: Slot, kind: MutationKind, random: Random): void {
     case 'deep-nesting': {
       const name = typeof key === 'string' ? key : pick(random, ['items', 'groups', 'data']);
       define(parent, key, nested(valueAt(slot) ?? {}, name, 20 + Math.floor(random() * 180)));
+      return;
+    }
+    case 'hostile-value': {
+      // A record whose own toString and valueOf are not functions: String(x) and x + 1 throw on it.
+      const hostile: Record<string, unknown> = {};
+      define(hostile, 'toString', pick(random, WRONG_TYPES)());
+      define(hostile, 'valueOf', pick(random, WRONG_TYPES)());
+      define(parent, key, hostile);
       return;
     }
     case 'method-key': {

@@ -1,5 +1,6 @@
 import { logger } from '../../core/logger';
 import { isInheritedMethod } from '../../core/reply-keys';
+import { numberFrom } from '../../core/ids';
 
 /** A model class that can be made without arguments; its constructor sets the tag and defaults. */
 export type ModelClass<T extends DataObject> = new () => T;
@@ -72,7 +73,7 @@ export class DataObject {
   static getImageUrl(url: string | null | undefined, size?: number, crop?: boolean): string | null {
     // An address that is not text reads as none.
     if (typeof url !== 'string' || !url) return null;
-    const width = Math.floor(Number(size) || 0);
+    const width = Math.floor(numberFrom(size) || 0);
     let result = url;
     if (width !== 0 && isOnHost(result, GOOGLE_USER_CONTENT_HOST)) {
       result += '=s' + width + (crop ? '-c' : '');

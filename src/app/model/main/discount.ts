@@ -7,6 +7,7 @@ import type { Order } from './order';
 import { OrderItem } from './order-item';
 import type { Store } from './store';
 import { listOf } from '../../core/lists';
+import { idKey, numberFrom } from '../../core/ids';
 
 /** Levels at which a condition is handled. */
 export type DiscountLevel = 'item' | 'order' | '';
@@ -92,14 +93,14 @@ function identical(a: unknown, b: unknown): boolean {
 function equalValue(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false;
   if (a === b) return true;
-  if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a;
-  if (typeof a === 'string' && typeof b === 'number') return a.trim() !== '' && Number(a) === b;
+  if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && numberFrom(b) === a;
+  if (typeof a === 'string' && typeof b === 'number') return a.trim() !== '' && numberFrom(a) === b;
   return false;
 }
 
 /** Whether a comma-separated list holds the id as the same text (a number never matches). */
 function listHolds(list: unknown, id: unknown): boolean {
-  return typeof id === 'string' && entriesOf(String(list)).has(id);
+  return typeof id === 'string' && entriesOf(idKey(list)).has(id);
 }
 
 /** The entries of comma-separated lists, split once: rules test every line against them. */
@@ -338,13 +339,13 @@ export class Condition extends DataObject {
         );
       }
       case 'offer': {
-        const campaignId = parseInt(String(this.code), 10);
+        const campaignId = parseInt(idKey(this.code), 10);
         return listOf(order.offers).some(
           (offer) => identical(offer?.backendId, this.code) || identical(offer?.campaignId, campaignId),
         );
       }
       case 'reward': {
-        const rewardId = parseInt(String(this.code), 10);
+        const rewardId = parseInt(idKey(this.code), 10);
         return this.setMet(listOf(order.offers).some((offer) => identical(offer?.rewardId, rewardId)));
       }
       case 'ordertype':
@@ -541,7 +542,7 @@ export class Condition extends DataObject {
 
   private isOrderTypeMet(order: Order): boolean {
     if (!this.code) return false;
-    const types = String(this.code).split(',');
+    const types = idKey(this.code).split(',');
     return (
       (types.includes('dinein') && !order.takeout) ||
       (types.includes('takeaway') && !!order.takeout) ||
@@ -554,7 +555,7 @@ export class Condition extends DataObject {
     // An order without a source is held by no list (and "undefined" is no text to look for).
     if (source === null || source === undefined || source === '' || !this.source) return false;
     if (Array.isArray(this.source)) return this.source.includes(source as string);
-    return typeof this.source === 'string' && this.source.includes(String(source));
+    return typeof this.source === 'string' && this.source.includes(idKey(source));
   }
 
   // ---- distribution of apply ----

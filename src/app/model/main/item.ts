@@ -1,6 +1,7 @@
 import { DataObject, pickDefined, RequestRecord } from './data-object';
 import { TimeInput, toMoment } from './time';
 import { isRecord, listOf, listOrNone } from '../../core/lists';
+import { idKey, numberFrom } from '../../core/ids';
 
 /** A publish map entry: item ids mapped to a flag, or a plain list of item ids. */
 type PublishEntry = Record<string, unknown> | unknown[];
@@ -11,8 +12,8 @@ function isBound(value: unknown): value is number {
 }
 
 function entryHolds(entry: PublishEntry, id: unknown): boolean {
-  if (Array.isArray(entry)) return entry.some((value) => value === id || String(value) === String(id));
-  return Object.prototype.hasOwnProperty.call(entry, String(id));
+  if (Array.isArray(entry)) return entry.some((value) => value === id || idKey(value) === idKey(id));
+  return Object.prototype.hasOwnProperty.call(entry, idKey(id));
 }
 
 /** A menu item, combo or modifier, or an item copied into an order line. */
@@ -110,7 +111,7 @@ export class Item extends DataObject {
     for (const item of listOf(items)) {
       if (!item.groups?.length) item.combo = false;
       const joined = secondKey === null || secondKey === undefined ? undefined : groupMap?.[key + '.' + secondKey];
-      const entry = joined ?? groupMap?.[String(key)];
+      const entry = joined ?? groupMap?.[idKey(key)];
       let taken: boolean;
       if (entry) taken = entryHolds(entry, item.id);
       else if (filter) taken = filter(item);
@@ -122,7 +123,7 @@ export class Item extends DataObject {
 
   /** The price of a level (1-9); other levels read `price1`; a missing level price falls back to `price`. */
   static getPrice(item: Record<string, any>, level: number | string): number {
-    const n = Number(level);
+    const n = numberFrom(level);
     const field = Number.isInteger(n) && n >= 1 && n <= 9 ? 'price' + n : 'price1';
     const value = item[field];
     return value === null || value === undefined ? item['price'] : value;

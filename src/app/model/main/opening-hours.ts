@@ -2,6 +2,7 @@ import { Dayjs } from 'dayjs';
 import { DataObject } from './data-object';
 import { atMinutes, dayjs, formatTimeOfDay, parseDate, parseTimeOfDay, TimeInput, toMoment } from './time';
 import { isRecord, listOf, listOrNone } from '../../core/lists';
+import { numberFrom } from '../../core/ids';
 
 /** Weekday numbers of the two holiday templates. */
 export const PH1_TEMPLATE_WEEKDAY = 101;
@@ -32,7 +33,7 @@ export interface OpeningHoursRecord {
 function weekdayOf(entry: SlotEntry): number | null {
   const weekday = entry.weekday;
   if (weekday === null || weekday === undefined || weekday === '') return null;
-  const value = Number(weekday);
+  const value = numberFrom(weekday);
   return Number.isNaN(value) ? null : value;
 }
 

@@ -7,6 +7,7 @@ import { Offer } from './reward';
 import { Location } from './small';
 import { Store } from './store';
 import { listOf } from '../../core/lists';
+import { numberFrom } from '../../core/ids';
 
 /** The keys of a posted order; the ordering service adds its own before posting. */
 const ORDER_DATA_KEYS = [
@@ -110,7 +111,7 @@ export class Order extends DataObject {
 
   /** The number of units over all lines. */
   static getCount(order: Order): number {
-    return listOf(order.orderitems).reduce((sum, line) => sum + (Number(line.quantity) || 0), 0);
+    return listOf(order.orderitems).reduce((sum, line) => sum + (numberFrom(line.quantity) || 0), 0);
   }
 
   static toOrdersData(orders: Order[]): RequestRecord[] {
@@ -119,7 +120,7 @@ export class Order extends DataObject {
 
   static toOrderData(order: Order): RequestRecord {
     const values: Record<string, unknown> = { ...order };
-    values['usedPoints'] = order.usedPoints > 0 ? order.usedPoints : undefined;
+    values['usedPoints'] = numberFrom(order.usedPoints) > 0 ? order.usedPoints : undefined;
     values['orderitems'] = OrderItem.toOrderItemsData(order.orderitems);
     values['offers'] = Offer.toOffersData(order.offers);
     values['expire'] = order.expire ? order.expire : undefined;
@@ -128,5 +129,5 @@ export class Order extends DataObject {
 }
 
 function firstSelectedPrice(selected: Item[] | null | undefined): number {
-  return Number(selected?.[0]?.price) || 0;
+  return numberFrom(selected?.[0]?.price) || 0;
 }

@@ -7,6 +7,7 @@ import { Period } from './period';
 import { Crm, Location, Pos, Printer, StoreSeo } from './small';
 import { TimeInput, toMoment } from './time';
 import { listOf } from '../../core/lists';
+import { numberFrom } from '../../core/ids';
 
 /** Hours east of UTC when a store names no time zone. */
 const DEFAULT_UTC_OFFSET_HOURS = 8;
@@ -121,7 +122,7 @@ export class Store extends DataObject {
     if (periods.length === 0) return false;
     return periods.every((period, index) => {
       const previousEnd = index > 0 ? periods[index - 1]?.end : 0;
-      return !previousEnd || period?.start === previousEnd + PERIOD_JOIN_MS;
+      return !previousEnd || period?.start === numberFrom(previousEnd) + PERIOD_JOIN_MS;
     });
   }
 }

@@ -1,6 +1,7 @@
 import dayjs, { Dayjs } from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import utc from 'dayjs/plugin/utc';
+import { idKey } from '../../core/ids';
 
 dayjs.extend(customParseFormat);
 dayjs.extend(utc);
@@ -39,7 +40,7 @@ export function atMinutes(day: Dayjs, minutes: number): Dayjs {
 /** Formats an "HH:mm" text as "h:mm A"; the input unchanged when it does not read as a time. */
 export function formatTimeOfDay(text: unknown): string {
   const minutes = parseTimeOfDay(text);
-  if (minutes === null) return String(text ?? '');
+  if (minutes === null) return idKey(text ?? '');
   return atMinutes(dayjs(), minutes).format('h:mm A');
 }
 

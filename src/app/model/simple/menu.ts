@@ -5,6 +5,7 @@ import { Period } from './period';
 import { Pos } from './pos';
 import { Store } from './store';
 import { listOf } from '../../core/lists';
+import { numberFrom } from '../../core/ids';
 
 export class Menu extends SimpleDataObject {
   class = 'Menu';
@@ -86,10 +87,10 @@ export class Menu extends SimpleDataObject {
     dayStart: number | Date,
     now: number | Date,
   ): boolean {
-    const start = period?.start;
-    const end = period?.end;
+    const start = numberFrom(period?.start);
+    const end = numberFrom(period?.end);
     if (!start || !end) return false;
-    const t = Number(now) - Number(dayStart);
+    const t = numberFrom(now) - numberFrom(dayStart);
     return start <= t && t < end;
   }
 }

@@ -4,6 +4,7 @@ import { Location } from './location';
 import { OrderItem } from './order-item';
 import { Store } from './store';
 import { listOf } from '../../core/lists';
+import { numberFrom } from '../../core/ids';
 
 /** An order; "promotions", "offers" and "newOffers" stay plain records in this family. */
 export class Order extends SimpleDataObject {
@@ -39,7 +40,7 @@ export class Order extends SimpleDataObject {
     for (const line of listOf(this.orderitems)) {
       let total = 0;
       for (const group of listOf(line.groups)) {
-        total += Number(group?.selected?.[0]?.price) || 0;
+        total += numberFrom(group?.selected?.[0]?.price) || 0;
       }
       line.total = total;
       grandTotal += total;

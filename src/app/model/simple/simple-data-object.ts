@@ -1,4 +1,5 @@
 import { isInheritedMethod } from '../../core/reply-keys';
+import { idKey } from '../../core/ids';
 
 /** Google's user-content image host: its pictures are sized by a "=s<size>" suffix. */
 const GOOGLE_IMAGE_HOST = 'googleusercontent.com';
@@ -100,9 +101,9 @@ export class SimpleDataObject {
   /** Puts object in place of the first element with the same `id` (1 and "1" are the same). */
   static replace<T extends { id?: unknown }>(list: T[] | null | undefined, object: T): void {
     if (!list || object?.id === null || object?.id === undefined) return;
-    const id = String(object.id);
+    const id = idKey(object.id);
     const index = list.findIndex(
-      (element) => element?.id !== null && element?.id !== undefined && String(element.id) === id,
+      (element) => element?.id !== null && element?.id !== undefined && idKey(element.id) === id,
     );
     if (index >= 0) list[index] = object;
   }

@@ -4,6 +4,8 @@
  * key of an unexpected type is read as it is.
  */
 
+import { idText } from '../../core/ids';
+
 type Open = { [key: string]: unknown };
 
 export interface OrderManagementOptions extends Open {
@@ -192,8 +194,9 @@ function isMissing(value: unknown): boolean {
 
 /** The platform API key: "cloud.apiKey" unless missing or "auto", else a non-empty "apiKey". */
 export function platformApiKey(doc: unknown): string | undefined {
-  const cloud = configValue(doc, 'cloud.apiKey');
-  if (!isMissing(cloud) && cloud !== 'auto') return String(cloud);
+  // A value that is neither text nor a number (a record, even a hostile one) counts as missing.
+  const cloud = idText(configValue(doc, 'cloud.apiKey'));
+  if (cloud !== undefined && cloud !== 'auto') return cloud;
   const key = configValue(doc, 'apiKey');
   return typeof key === 'string' && key !== '' ? key : undefined;
 }
