@@ -13,6 +13,7 @@ import {
   LiveQuerySnapshot,
   LiveUser,
 } from './live-data';
+import { withoutShadowingKeys } from '../../core/reply-keys';
 
 type AppSdk = typeof import('firebase/app');
 type AuthSdk = typeof import('firebase/auth');
@@ -114,11 +115,11 @@ function sameOptions(a: LiveAppOptions, b: LiveAppOptions): boolean {
 
 function snapshotOf(snapshot: QuerySnapshot<DocumentData>): LiveQuerySnapshot {
   return {
-    docs: snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })),
+    docs: snapshot.docs.map((doc) => ({ id: doc.id, data: withoutShadowingKeys(doc.data()) })),
     changes: snapshot.docChanges().map((change) => ({
       type: change.type,
       id: change.doc.id,
-      data: change.doc.data(),
+      data: withoutShadowingKeys(change.doc.data()),
     })),
   };
 }
@@ -227,7 +228,7 @@ export class FirebaseLiveData extends LiveData {
       const { sdk, db } = await this.database(app);
       return sdk.onValue(
         sdk.ref(db, path),
-        (snapshot) => active() && next(snapshot.val()),
+        (snapshot) => active() && next(withoutShadowingKeys(snapshot.val())),
         (e) => fail(e),
       );
     });
@@ -236,7 +237,7 @@ export class FirebaseLiveData extends LiveData {
   async getValue(app: LiveApp, path: string): Promise<unknown> {
     const { sdk, db } = await this.database(app);
     const snapshot = await sdk.get(sdk.ref(db, path));
-    return snapshot.val();
+    return withoutShadowingKeys(snapshot.val());
   }
 
   onQuery(

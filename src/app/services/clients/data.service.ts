@@ -8,6 +8,7 @@ import { BaseService } from '../net/base-service';
 import { HttpFailure } from '../net/http-failure';
 import { RequestBuilder } from '../net/request-builder';
 import { Reply, dataOf, enc, given } from './client-helpers';
+import { parseReplyText } from '../../core/reply-keys';
 
 type Id = string | number;
 
@@ -29,7 +30,7 @@ export interface DataSearch {
 const DATE_INPUTS = new Set(['datetime', 'date']);
 
 function parseReply(text: string | null): Reply {
-  return text === null || text === '' ? null : (JSON.parse(text) as Reply);
+  return text === null || text === '' ? null : (parseReplyText(text) as Reply);
 }
 
 /**

@@ -4,6 +4,7 @@ import { CallTimeouts } from '../../../environments/build-settings';
 import { ConfigService } from '../config/config.service';
 import { HttpFailure } from './http-failure';
 import { OrderedEntries, isEntryList, orderedRecord } from './ordered-record';
+import { parseReplyText } from '../../core/reply-keys';
 
 export type RequestMethod = 'get' | 'post' | 'put' | 'delete';
 
@@ -86,7 +87,7 @@ function toQuery(params: Map<string, string>): HttpParams {
 
 function parseReply(text: string | null): any {
   // An empty success reply (such as 204) carries no JSON and reads as null.
-  return text === null || text === '' ? null : JSON.parse(text);
+  return text === null || text === '' ? null : parseReplyText(text);
 }
 
 /**
