@@ -84,7 +84,7 @@ export const flows = [
         'Combos',
       ];
       await rowsRead(categories, demoCategories);
-      await expect(row(menu, 'category-row', 'Noodles').locator('[data-test=row-periods]')).toHaveText('lunch dinner');
+      await expect(row(menu, 'category-row', 'Lunch sets').locator('[data-test=row-periods]')).toHaveText('lunch');
       await row(menu, 'category-row', 'Lunch sets').click();
       await rowsRead(menu.locator('[data-test=product-row] [data-test=row-name]'), ['Set A']);
       await row(menu, 'product-row', 'Set A').click();
