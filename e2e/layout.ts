@@ -34,6 +34,8 @@ const BUTTONS =
  * reached by scrolling it, so only their width counts. Vertical scrolling is normal.
  */
 export async function layoutProblems(page: Page, root: string): Promise<string[]> {
+  // The test runner's transform names inner functions through a helper the page lacks.
+  await page.evaluate('window.__name = window.__name || ((f) => f)');
   return page.evaluate(
     ({ root, controls, buttons, minWidth }) => {
       const problems: string[] = [];
@@ -65,9 +67,25 @@ export async function layoutProblems(page: Page, root: string): Promise<string[]
         }
       }
 
+      /** The rows of the element a person can see: scrolled parts (behind a header or footer) are cut off. */
+      const shownRows = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        let top = Math.max(r.top, 0);
+        let bottom = Math.min(r.bottom, window.innerHeight);
+        for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+          if (up.tagName === 'ION-CONTENT' || getComputedStyle(up).overflowY !== 'visible') {
+            const clip = up.getBoundingClientRect();
+            top = Math.max(top, clip.top);
+            bottom = Math.min(bottom, clip.bottom);
+          }
+        }
+        return { top, bottom };
+      };
       const seen = (el: Element) => {
         const r = el.getBoundingClientRect();
         if (r.width === 0 && r.height === 0) return false;
+        const rows = shownRows(el);
+        if (rows.bottom - rows.top <= 0) return false;
         return el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
       };
       const inSideScroller = (el: Element) => {
@@ -77,10 +95,11 @@ export async function layoutProblems(page: Page, root: string): Promise<string[]
         }
         return false;
       };
-      const found = scopes.flatMap((scope) => Array.from(scope.querySelectorAll(controls))).filter(seen);
+      const found = [...new Set(scopes.flatMap((scope) => Array.from(scope.querySelectorAll(controls))))].filter(seen);
       for (const el of found) {
         const r = el.getBoundingClientRect();
         if (r.width < minWidth) problems.push(`${name(el)} is ${Math.round(r.width)} px wide (${box(r)})`);
+        // Sideways, nothing is cut off: a control clipped by its card is as lost as one off the screen.
         if (!inSideScroller(el) && (r.left < -1 || r.right > width + 1)) {
           problems.push(`${name(el)} is beyond the screen's edge (${box(r)})`);
         }
@@ -93,8 +112,9 @@ export async function layoutProblems(page: Page, root: string): Promise<string[]
           if (taps[i].contains(taps[j]) || taps[j].contains(taps[i])) continue;
           const a = taps[i].getBoundingClientRect();
           const b = taps[j].getBoundingClientRect();
+          const [ra, rb] = [shownRows(taps[i]), shownRows(taps[j])];
           const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
-          const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
           if (w > 2 && h > 2) problems.push(`${name(taps[i])} and ${name(taps[j])} overlap (${box(a)} / ${box(b)})`);
         }
       }

@@ -38,8 +38,10 @@ const tile = (page: Page, name: string) =>
  * of every screen is named at the end, with a screenshot of each screen kept.
  */
 async function everyScreen(ctx: FlowContext, size: { width: number; height: number }): Promise<void> {
-  const { page, baseUrl } = ctx;
+  const { page, baseUrl, control } = ctx;
   await page.setViewportSize(size);
+  // Without seat input a table opened for its guests is handed to its order group page.
+  await control('devices-config', { storeId: 1201, merge: { pages: { tableManagement: { enableSeatInput: false } } } });
   const problems: string[] = [];
   mkdirSync(artifacts, { recursive: true });
   const check = async (screen: string, root: string) => {
@@ -82,7 +84,7 @@ async function everyScreen(ctx: FlowContext, size: { width: number; height: numb
   await front(page);
   await restaurant(page, 'isShowTableManagement').click();
   await check('tables', 'page-table');
-  await page.locator('page-table [data-test=table-grid] [data-test=table][data-name="T3"]').click();
+  await page.locator('page-table [data-test=table-grid] [data-test=table][data-name="T5"]').click();
   await page.locator('page-inputnumberdialog [data-test=seat-2]').click();
   await check('order group', 'page-order-group');
 
@@ -127,7 +129,10 @@ async function everyScreen(ctx: FlowContext, size: { width: number; height: numb
   await check('customer detail', 'page-customer-detail');
 
   // The rooms are the hotel demo store's.
-  await page.evaluate(() => localStorage.clear());
+  await front(page);
+  await page.locator('page-restaurant [data-test=logout]').click();
+  await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
+  await expect(page.locator('page-home [data-test=welcome]')).toBeVisible();
   await signInTo(page, baseUrl, '1203', '864200');
   await restaurant(page, 'isShowRoomManagement').click();
   await expect(page.locator('page-room-dining [data-test=room-grid] [data-test=room]').first()).toBeVisible();
