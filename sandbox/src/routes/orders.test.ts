@@ -32,7 +32,10 @@ describe('fixture orders', () => {
     const path = new URL('../../fixtures/orders.json', import.meta.url);
     const all = JSON.parse(readFileSync(path, 'utf8')) as FixtureOrder[];
     const faults = all.flatMap((order) => {
-      const lines = (order['orderitems'] ?? []) as { quantity?: unknown; groups?: { items?: { name?: unknown }[] }[] }[];
+      const lines = (order['orderitems'] ?? []) as {
+        quantity?: unknown;
+        groups?: { items?: { name?: unknown }[] }[];
+      }[];
       const named = lines.every((line) => line.groups?.some((group) => group.items?.some((item) => item.name)));
       return named && order['itemsCount'] === countItems(lines) ? [] : [order.id];
     });
@@ -47,7 +50,10 @@ describe('fixture orders', () => {
         {
           quantity: 3,
           groups: [
-            { optional: 0, items: [{ name: 'Rice', quantity: 1, mgroups: [{ items: [{ name: 'Egg', quantity: 2 }] }] }] },
+            {
+              optional: 0,
+              items: [{ name: 'Rice', quantity: 1, mgroups: [{ items: [{ name: 'Egg', quantity: 2 }] }] }],
+            },
             { optional: 1, items: [{ name: 'Tea', quantity: 1 }] },
           ],
         },
