@@ -853,7 +853,10 @@ describe('TablePage one tap, one action', () => {
 });
 
 describe('TablePage latest reply', () => {
-  const lastPut = () => api().filter((r) => r.request.method === 'PUT').at(-1)!;
+  const lastPut = () =>
+    api()
+      .filter((r) => r.request.method === 'PUT')
+      .at(-1)!;
   async function renew(): Promise<TestRequest> {
     void page.refresh();
     await flush();
