@@ -109,6 +109,7 @@ async function guestOrder(ctx: FlowContext, name: string): Promise<string> {
         spot: name,
         type: 'dinein',
         status: 'pending',
+        paid: false,
         total: 48,
         grandTotal: 48,
         orderitems: [
