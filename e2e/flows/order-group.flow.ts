@@ -254,6 +254,21 @@ export const flows = [
     await expect(group(page).locator('[data-test=close-table]')).toBeVisible();
     await settled(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(group(page).locator('[data-test=figure-total]')).toHaveText('Total: $');
+    // On a phone the footer's Close Table stays on screen.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(300);
+    const box = await group(page).locator('[data-test=close-table]').boundingBox();
+    if (!box || box.x < 0 || box.x + box.width > 390 || box.y + box.height > 844) {
+      throw new Error(`Close Table off the phone's screen: ${JSON.stringify(box)}`);
+    }
+    mkdirSync(artifacts, { recursive: true });
+    await page.screenshot({ path: join(artifacts, 'order-group-cancelled-phone.png') });
+    await card.click();
+    await expect(group(page).locator('[data-test=detail-total]')).toBeVisible();
+    await page.screenshot({ path: join(artifacts, 'order-group-detail-phone.png') });
+    await group(page).locator('[data-test=order-detail]').click();
+    await page.setViewportSize({ width: 1024, height: 768 });
     const held = (await heldOrders(baseUrl)).find((o) => o.id === id);
     if (held?.status !== 'cancelled')
       throw new Error(`Expected the order cancelled, the platform holds ${JSON.stringify(held)}`);

@@ -529,6 +529,7 @@ export class OrderGroupPage extends BasePage implements OnInit {
         // Nothing is left to pay: the page stays so that the table can be closed from here.
         this.settled = true;
         this.dropCharge();
+        this.checkoutOrder = undefined;
         this.isShowGroupOrderCloseTable = true;
         this.refreshView();
         return;
