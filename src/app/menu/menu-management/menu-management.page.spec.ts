@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PageHarness } from '../../platform/testing';
 import { DevicesConfig } from '../../services/config/devices-config';
 import { NO_CONNECTION_TEXT } from '../../services/pages/base-page';
-import { PLATFORM_KEY, STAFF_SID, answer, apiCalls, flush, openMenuPage } from '../testing';
+import { PLATFORM_KEY, STAFF_SID, answer, apiCalls, flush, openMenuPage, paths, pending, reply } from '../testing';
 import { MENU_BACK_PRIORITY, MenuManagementPage } from './menu-management.page';
 import { CategoryRecord, MenuItemRecord } from './menu-levels';
 
@@ -463,33 +463,6 @@ describe('period chooser', () => {
     expect(inputs.filter((i) => i.checked).map((i) => i.value)).toEqual(['L']);
   });
 });
-
-type Call = ReturnType<typeof apiCalls>[number];
-// The testing controller hands each request out once: the ones seen and not answered wait here.
-const held = new WeakMap<Page, Call[]>();
-
-function pending(h: Page): Call[] {
-  const list = held.get(h) ?? [];
-  list.push(...apiCalls(h));
-  held.set(h, list);
-  return list;
-}
-
-const paths = (h: Page) => pending(h).map((c) => c.sent.path);
-
-/** Answers the first pending call to the path (a status 0 failure is a lost reply), leaving the others pending. */
-async function reply(h: Page, path: string, body: unknown, failure?: { status: number; body?: string }) {
-  const list = pending(h);
-  const at = list.findIndex((c) => c.sent.path === path);
-  if (at < 0) throw new Error(`No pending call to ${path}, saw ${list.map((c) => c.sent.path).join(', ')}`);
-  const [call] = list.splice(at, 1);
-  if (failure?.status === 0) call.req.error(new ProgressEvent('error'), { status: 0 });
-  else if (failure) call.req.flush(failure.body ?? '', { status: failure.status, statusText: 'Failed' });
-  else call.req.flush(body as object);
-  await flush();
-  h.fixture.detectChanges();
-  return call.sent;
-}
 
 const CAT_PUBLISH = '/api/v1/menu/category/publish.json';
 const ITEM_PUBLISH = '/api/v1/menu/item/publish.json';
