@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import fr from '../../../assets/i18n/fr.json';
+import zh from '../../../assets/i18n/zh.json';
 import { PageHarness } from '../../platform/testing';
 import { DevicesConfig } from '../../services/config/devices-config';
 import { NO_CONNECTION_TEXT } from '../../services/pages/base-page';
@@ -436,6 +438,20 @@ describe('stock shortcut', () => {
     expect(level(h)).toBe('isShowCategory');
     expect(apiCalls(h)).toEqual([]);
     expect(h.page.productGroupData[0].inventory).toBe(-1);
+  });
+});
+
+describe('the sold-out look in every language', () => {
+  it.each([
+    ['zh', zh, '售罄'],
+    ['fr', fr, 'Épuisé'],
+  ])('in %s the sold-out item shows its text in the red look, the others not', async (lang, table, soldOut) => {
+    const h = await opened();
+    h.translate.setTranslation(lang, table);
+    h.translate.use(lang);
+    h.page.clickCategoryItem(category(h, 'c-noodles'));
+    expect(texts(h, 'sold-out-shortcut')[1]).toBe(soldOut);
+    expect(all(h, 'sold-out-shortcut').map((b) => b.classList.contains('sold-out'))).toEqual([false, true, false]);
   });
 });
 
