@@ -80,7 +80,10 @@ export const flows = [
       const slowReload = page.waitForResponse((r) => new URL(r.url()).pathname === MENU_A_STRUCTURE, {
         timeout: 15_000,
       });
+      // The waits settle even when the flow fails first, so the runner never meets them unhandled.
+      slowReload.catch(() => undefined);
       const switched = page.waitForResponse((r) => r.url().includes('/api/v1/menu/category/publish.json'));
+      switched.catch(() => undefined);
       await row(menu, 'category-row', 'Desserts').locator('[data-test=category-switch]').click();
       await switched;
 
@@ -98,6 +101,7 @@ export const flows = [
 
       // A switch of menu B goes to menu B, and the platform's menu B holds it.
       const posted = page.waitForRequest((r) => r.url().includes('/api/v1/menu/category/publish.json'));
+      posted.catch(() => undefined);
       await row(menu, 'category-row', 'Snacks').locator('[data-test=category-switch]').click();
       const query = new URL((await posted).url()).searchParams;
       const sent = [query.get('menuId'), query.get('categoryId') !== null];

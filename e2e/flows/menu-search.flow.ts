@@ -161,6 +161,8 @@ export const flows = [
     const slow = page.waitForResponse((r) => r.url().includes('/api/v1/menu/menu/menu-1201-tea.json'), {
       timeout: 15_000,
     });
+    // Settled even when the flow fails first, so the runner never meets it unhandled.
+    slow.catch(() => undefined);
     await menu.locator('[data-test=menu-search]').click();
     const search = page.locator('page-menu-management-search-modal');
     await search.waitFor();
