@@ -109,6 +109,23 @@ export const flows = [
         throw new Error(`Expected menu B's id, saw ${JSON.stringify(sent)}`);
       await expect(page.locator('ion-toast .toast-message')).toHaveText('Archived');
       await rowsRead(categories, ['Tea sets', 'Snacks']);
+      const snacks = row(menu, 'category-row', 'Snacks').locator('ion-toggle');
+      await waitFor('the Snacks switch on', () => snacks.evaluate((el) => el.classList.contains('toggle-checked')));
+
+      // On the platform: Desserts withdrawn in menu A, Snacks published in menu B.
+      const published = async (menuId: string, name: string) => {
+        const url = new URL(
+          `/api/v1/menu/menu/${menuId}.json?storeId=1201&groupId=80000&locale=en&country=hk`,
+          baseUrl,
+        );
+        const categories = (await (await fetch(url)).json()).data.categories as { name: string; published: boolean }[];
+        return categories.find((c) => c.name === name)?.published;
+      };
+      const platform = [await published('menu-1201-allday', 'Desserts'), await published('menu-1201-tea', 'Snacks')];
+      if (JSON.stringify(platform) !== '[false,true]')
+        throw new Error(`Expected [false,true], saw ${JSON.stringify(platform)}`);
+      await waitFor('no loading overlay', async () => (await page.locator('ion-loading').count()) === 0, 5000);
+      await page.screenshot({ path: join(artifacts, 'menu-management-menu-b-switched.png') });
     },
   ),
   flow(
