@@ -640,6 +640,15 @@ describe('one menu at a time', () => {
     expect([h.page.menuId, h.page.categoryGroupData, h.page.productItemGroupData]).toEqual(['m-night', [], []]);
   });
 
+  it('the "No menu" alert confirmed after the page is gone closes nothing', async () => {
+    const h = await open({ menus: [{ id: 'm-quay', stores: [QUAY], subs: [] }] });
+    let pops = 0;
+    h.nav.pop = async () => void pops++;
+    h.fixture.destroy();
+    await h.alerts.open[0].tap('Confirm');
+    expect(pops).toBe(0);
+  });
+
   it('a menu list answering after the page is gone shows no "No menu" alert', async () => {
     const h = await openMenuPage(MenuManagementPage, { navData: { storeId: '1201' } });
     const [call] = apiCalls(h);

@@ -233,7 +233,11 @@ export class MenuManagementPage extends BasePage implements OnInit {
 
   private showNoMenuAlert(): Promise<HTMLIonAlertElement> {
     return this.showAlert(this.t('pages.orderdetail.reminder'), this.t('pages.menu.noMenuReminder'), undefined, [
-      { text: this.t('app.confirm'), handler: () => void this.popPage() },
+      {
+        text: this.t('app.confirm'),
+        // Left meanwhile, the page must not close the one now on top.
+        handler: () => void (this.life.ended ? undefined : this.popPage()),
+      },
     ]);
   }
 
