@@ -45,6 +45,7 @@ import { flows as menuSearchFlows } from './flows/menu-search.flow';
 import { flows as orderingComboFlows } from './flows/ordering-combo.flow';
 import { flows as roomFlows } from './flows/rooms.flow';
 import { flows as orderAmendFlows } from './flows/order-amend.flow';
+import { flows as layoutFlows } from './flows/layout.flow';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -83,6 +84,7 @@ const allFlows: Flow[] = [
   ...orderingComboFlows,
   ...roomFlows,
   ...orderAmendFlows,
+  ...layoutFlows,
 ];
 
 async function main(): Promise<number> {

@@ -29,8 +29,11 @@ export const flows = [
   flow(
     'board footer: Create Order on the keypad with prefix keys and in the prompt, and Scan opens an order',
     async ({ page, baseUrl, control }) => {
-      // The demo document's filter leaves display orders out; the board shows every type here.
-      await control('devices-config', { storeId: 1201, merge: { pages: { orderManagement: { filter: null } } } });
+      // The display orders made here come unattended: the demo store's alarm would ring for each.
+      await control('devices-config', {
+        storeId: 1201,
+        merge: { pages: { orderManagement: { sound: { enabled: false } } } },
+      });
       await control('brand', { brandId: 88, merge: { extra: { numpad: 'A,B' } } });
       await signIn(page, baseUrl);
       await openBoard(page);

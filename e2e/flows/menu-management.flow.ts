@@ -52,7 +52,82 @@ function row(menu: Locator, test: string, name: string): Locator {
     .filter({ has: menu.page().locator('[data-test=row-name]', { hasText: exact }) });
 }
 
+const MENU_A_STRUCTURE = '/api/v1/menu/menu/menu-1201-allday.json';
+
 export const flows = [
+  flow(
+    "menu management: menu A's reload answering after menu B opened leaves B's categories, and B's switch posts B",
+    async ({ page, baseUrl, control }) => {
+      await control('store', { storeId: 1201, merge: { openings: null } });
+      await signIn(page, baseUrl);
+      await page.locator('page-restaurant button[data-test=isShowMenuManagement]').click();
+      const menu = page.locator('page-menu-management');
+      const categories = menu.locator('[data-test=category-row] [data-test=row-name]');
+      await menu.locator('[data-test=main-menu-card]').click();
+      await rowsRead(categories, [
+        'Noodles',
+        'Lunch sets',
+        'Drinks',
+        'Rice plates',
+        'Desserts',
+        'Congee',
+        "Members' picks",
+        'Combos',
+      ]);
+
+      // Menu A's reload after the switch is slow; the switch itself answers at once.
+      await control('delay-next', { path: MENU_A_STRUCTURE, ms: 2500 });
+      const slowReload = page.waitForResponse((r) => new URL(r.url()).pathname === MENU_A_STRUCTURE, {
+        timeout: 15_000,
+      });
+      // The waits settle even when the flow fails first, so the runner never meets them unhandled.
+      slowReload.catch(() => undefined);
+      const switched = page.waitForResponse((r) => r.url().includes('/api/v1/menu/category/publish.json'));
+      switched.catch(() => undefined);
+      await row(menu, 'category-row', 'Desserts').locator('[data-test=category-switch]').click();
+      await switched;
+
+      // Menu B opened before A's reload answers.
+      await menu.locator('[data-test=crumb]', { hasText: 'All' }).click();
+      await menu.locator('[data-test=sub-menu-card]', { hasText: 'Tea time' }).click();
+      await rowsRead(categories, ['Tea sets', 'Snacks']);
+      await slowReload;
+      await page.waitForTimeout(300);
+      await rowsRead(categories, ['Tea sets', 'Snacks']);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      mkdirSync(artifacts, { recursive: true });
+      await page.screenshot({ path: join(artifacts, 'menu-management-late-reload.png') });
+
+      // A switch of menu B goes to menu B, and the platform's menu B holds it.
+      const posted = page.waitForRequest((r) => r.url().includes('/api/v1/menu/category/publish.json'));
+      posted.catch(() => undefined);
+      await row(menu, 'category-row', 'Snacks').locator('[data-test=category-switch]').click();
+      const query = new URL((await posted).url()).searchParams;
+      const sent = [query.get('menuId'), query.get('categoryId') !== null];
+      if (JSON.stringify(sent) !== '["menu-1201-tea",true]')
+        throw new Error(`Expected menu B's id, saw ${JSON.stringify(sent)}`);
+      await expect(page.locator('ion-toast .toast-message')).toHaveText('Archived');
+      await rowsRead(categories, ['Tea sets', 'Snacks']);
+      const snacks = row(menu, 'category-row', 'Snacks').locator('ion-toggle');
+      await waitFor('the Snacks switch on', () => snacks.evaluate((el) => el.classList.contains('toggle-checked')));
+
+      // On the platform: Desserts withdrawn in menu A, Snacks published in menu B.
+      const published = async (menuId: string, name: string) => {
+        const url = new URL(
+          `/api/v1/menu/menu/${menuId}.json?storeId=1201&groupId=80000&locale=en&country=hk`,
+          baseUrl,
+        );
+        const categories = (await (await fetch(url)).json()).data.categories as { name: string; published: boolean }[];
+        return categories.find((c) => c.name === name)?.published;
+      };
+      const platform = [await published('menu-1201-allday', 'Desserts'), await published('menu-1201-tea', 'Snacks')];
+      if (JSON.stringify(platform) !== '[false,true]')
+        throw new Error(`Expected [false,true], saw ${JSON.stringify(platform)}`);
+      await waitFor('no loading overlay', async () => (await page.locator('ion-loading').count()) === 0, 5000);
+      await page.screenshot({ path: join(artifacts, 'menu-management-menu-b-switched.png') });
+    },
+  ),
   flow(
     'menu management: levels and breadcrumb, a category switch, and an item set sold out',
     async ({ page, baseUrl, control }) => {
@@ -84,7 +159,7 @@ export const flows = [
         'Combos',
       ];
       await rowsRead(categories, demoCategories);
-      await expect(row(menu, 'category-row', 'Noodles').locator('[data-test=row-periods]')).toHaveText('lunch dinner');
+      await expect(row(menu, 'category-row', 'Lunch sets').locator('[data-test=row-periods]')).toHaveText('lunch');
       await row(menu, 'category-row', 'Lunch sets').click();
       await rowsRead(menu.locator('[data-test=product-row] [data-test=row-name]'), ['Set A']);
       await row(menu, 'product-row', 'Set A').click();

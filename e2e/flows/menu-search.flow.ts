@@ -154,6 +154,31 @@ export const flows = [
     },
   ),
 
+  flow('menu search: the back key while the search still loads closes it with its overlay', async (ctx) => {
+    const { page, baseUrl, control } = ctx;
+    const menu = await openTeaTime(page, baseUrl);
+    await control('delay-next', { path: '/api/v1/menu/menu/menu-1201-tea.json', ms: 2500 });
+    const slow = page.waitForResponse((r) => r.url().includes('/api/v1/menu/menu/menu-1201-tea.json'), {
+      timeout: 15_000,
+    });
+    // Settled even when the flow fails first, so the runner never meets it unhandled.
+    slow.catch(() => undefined);
+    await menu.locator('[data-test=menu-search]').click();
+    const search = page.locator('page-menu-management-search-modal');
+    await search.waitFor();
+    await page.locator('ion-loading').waitFor();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await search.waitFor({ state: 'detached' });
+    await slow;
+    // The reload of the menu page after the search closed may show its own overlay for a moment.
+    await waitFor('no loading overlay', async () => (await page.locator('ion-loading').count()) === 0);
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await menu.locator('[data-test=category-row]', { hasText: 'Snacks' }).click();
+    await menu.locator('[data-test=product-row]').first().waitFor();
+  }),
+
   flow('menu item edit dialog: the periods of an item, lunch unchecked, saved on the platform', async (ctx) => {
     const { page, baseUrl } = ctx;
     await openTeaTime(page, baseUrl);

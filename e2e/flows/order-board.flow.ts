@@ -106,8 +106,11 @@ export const flows = [
   flow(
     'order board: tabs and badges, 150 ready orders, the takeaway filter, search, and the saved tab and filter',
     async ({ page, baseUrl, control }) => {
-      // Without the demo document's filter the board opens on every type.
-      await control('devices-config', { storeId: 1201, merge: { pages: { orderManagement: { filter: null } } } });
+      // The 150 orders added below would each ring the demo store's new-order alarm.
+      await control('devices-config', {
+        storeId: 1201,
+        merge: { pages: { orderManagement: { sound: { enabled: false } } } },
+      });
       await signIn(page, baseUrl);
       await openBoard(page);
       await expectBadges(page, expectedBadges(TODAY));

@@ -87,6 +87,54 @@ async function openForTwo(page: Page, name: string): Promise<void> {
   await expect(group(page).locator('[data-test=seats]')).toHaveText('2');
 }
 
+/** Payment, the pay way CASH, 50 taken, Finish. */
+async function payInCash(page: Page): Promise<void> {
+  await group(page).locator('[data-test=payment]').click();
+  await page.locator('page-payment-modal [data-test="pay-way-CASH"]').click();
+  const pad = page.locator('page-modal-numpad');
+  await pad.locator('[data-test=key-5]').click();
+  await pad.locator('[data-test=key-0]').click();
+  await pad.locator('[data-test=cash-ok]').click();
+  await pad.locator('[data-test=cash-finish]').click();
+}
+
+/** An order for the table's batch, placed by a guest's phone, as the platform would add it. */
+async function guestOrder(ctx: FlowContext, name: string): Promise<string> {
+  const session = (await spotOf(ctx.baseUrl, name)).session;
+  const reply = (await ctx.control('orders', {
+    storeId: 1201,
+    orders: [
+      {
+        batchId: session,
+        spot: name,
+        type: 'dinein',
+        status: 'pending',
+        paid: false,
+        total: 48,
+        grandTotal: 48,
+        orderitems: [
+          {
+            quantity: 1,
+            groups: [{ optional: false, items: [{ name: 'Beef brisket noodles', price: 48, mgroups: [] }] }],
+          },
+        ],
+      },
+    ],
+  })) as { orders: HeldOrder[] };
+  return reply.orders[0].id;
+}
+
+/** Close Table on the order group page, Confirm: the table page shows the table dark and the platform closed. */
+async function closeFromGroup(page: Page, baseUrl: string, name: string): Promise<void> {
+  await group(page).locator('[data-test=close-table]').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Are you sure you want to close the table?');
+  await alert.locator('button', { hasText: 'Confirm' }).click();
+  await expect(group(page)).toHaveCount(0);
+  await waitFor(`${name} dark`, async () => (await table(page, name).getAttribute('color')) === 'dark');
+  if ((await spotOf(baseUrl, name)).status !== 'closed') throw new Error(`The stand-in has ${name} still open`);
+}
+
 export const flows = [
   flow(
     'order group: open T3 for 2, its ticket, Place Order with a modifier, Payment in cash, the table page',
@@ -143,13 +191,7 @@ export const flows = [
       await page.screenshot({ path: join(artifacts, 'order-group.png') });
 
       // Payment, the pay way CASH, 50, Finish: the batch is paid and the table page shows.
-      await group(page).locator('[data-test=payment]').click();
-      await page.locator('page-payment-modal [data-test="pay-way-CASH"]').click();
-      const pad = page.locator('page-modal-numpad');
-      await pad.locator('[data-test=key-5]').click();
-      await pad.locator('[data-test=key-0]').click();
-      await pad.locator('[data-test=cash-ok]').click();
-      await pad.locator('[data-test=cash-finish]').click();
+      await payInCash(page);
       await expect(group(page)).toHaveCount(0);
       await expect(table(page, 'T3')).toBeVisible();
       const paid = (await heldOrders(baseUrl)).filter((o) => o.batchId === session);
@@ -171,5 +213,65 @@ export const flows = [
     await expect(group(page)).toHaveCount(0);
     await waitFor('T5 dark', async () => (await table(page, 'T5').getAttribute('color')) === 'dark');
     if ((await spotOf(baseUrl, 'T5')).status !== 'closed') throw new Error('The stand-in has T5 still open');
+  }),
+
+  flow('order group: a paid batch, the open table again, Close Table, Confirm: the table closes', async (ctx) => {
+    const { page, baseUrl } = ctx;
+    await openTables(ctx);
+    await openForTwo(page, 'T6');
+    await guestOrder(ctx, 'T6');
+    await group(page).locator('[data-test=group-refresh]').click();
+    await expect(group(page).locator('[data-test=order-card]')).toHaveCount(1);
+    await expect(group(page).locator('[data-test=payment-amount]')).toHaveText('$48');
+    await settled(page);
+    await payInCash(page);
+    await expect(group(page)).toHaveCount(0);
+
+    // The paid table is still open: its sheet's close leads to its settled batch, which offers Close Table.
+    await waitFor('T6 open', async () => (await table(page, 'T6').getAttribute('color')) === 'primary');
+    await table(page, 'T6').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Close the table' }).click();
+    await expect(group(page).locator('[data-test=order-card]')).toHaveCount(1);
+    await expect(group(page).locator('[data-test=card-status]')).toHaveText('Paid');
+    await expect(group(page).locator('[data-test=close-table]')).toBeVisible();
+    await expect(group(page).locator('[data-test=payment]')).toHaveCount(0);
+    await closeFromGroup(page, baseUrl, 'T6');
+  }),
+
+  flow('order group: the only order cancelled, no error, Close Table, Confirm: the table closes', async (ctx) => {
+    const { page, baseUrl } = ctx;
+    await openTables(ctx);
+    await openForTwo(page, 'T5');
+    const id = await guestOrder(ctx, 'T5');
+    await group(page).locator('[data-test=group-refresh]').click();
+    const card = group(page).locator('[data-test=order-card]');
+    await expect(card).toHaveCount(1);
+    await settled(page);
+    await expect(group(page).locator('[data-test=close-table]')).toHaveCount(0);
+    await card.click();
+    await group(page).locator('[data-test=cancel-order]').click();
+    await expect(group(page).locator('[data-test=card-status]')).toHaveText('Cancelled');
+    await expect(group(page).locator('[data-test=close-table]')).toBeVisible();
+    await settled(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(group(page).locator('[data-test=figure-total]')).toHaveText('Total: $');
+    // On a phone the footer's Close Table stays on screen.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(300);
+    const box = await group(page).locator('[data-test=close-table]').boundingBox();
+    if (!box || box.x < 0 || box.x + box.width > 390 || box.y + box.height > 844) {
+      throw new Error(`Close Table off the phone's screen: ${JSON.stringify(box)}`);
+    }
+    mkdirSync(artifacts, { recursive: true });
+    await page.screenshot({ path: join(artifacts, 'order-group-cancelled-phone.png') });
+    await card.click();
+    await expect(group(page).locator('[data-test=detail-total]')).toBeVisible();
+    await page.screenshot({ path: join(artifacts, 'order-group-detail-phone.png') });
+    await group(page).locator('[data-test=order-detail]').click();
+    await page.setViewportSize({ width: 1024, height: 768 });
+    const held = (await heldOrders(baseUrl)).find((o) => o.id === id);
+    if (held?.status !== 'cancelled')
+      throw new Error(`Expected the order cancelled, the platform holds ${JSON.stringify(held)}`);
+    await closeFromGroup(page, baseUrl, 'T5');
   }),
 ];

@@ -58,6 +58,25 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** Another device of the hotel opens a room through the platform. */
+async function openElsewhere(baseUrl: string, name: string): Promise<void> {
+  const common = { groupId: '80000', locale: 'en', country: 'hk' };
+  const form = (fields: Record<string, string>) => new URLSearchParams({ ...common, ...fields }).toString();
+  const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+  const login = await fetch(new URL('/api/v1/store/stafflogin.json', baseUrl), {
+    method: 'POST',
+    headers,
+    body: form({ storeId: HOTEL, passcode: '864200' }),
+  });
+  const sid = (await login.json()).data.sessionId as string;
+  const opened = await fetch(new URL('/api/v1/menu/spot.json', baseUrl), {
+    method: 'PUT',
+    headers: { ...headers, sid },
+    body: form({ action: 'open', storeId: HOTEL, name, passcode: 'Wong' }),
+  });
+  if (!opened.ok) throw new Error(`Opening ${name} elsewhere failed: ${opened.status} ${await opened.text()}`);
+}
+
 export const flows = [
   flow(
     'rooms: wide floor panel, floor 3, a room opened with the guest name, PMS look-up and a charge to the room',
@@ -145,6 +164,33 @@ export const flows = [
       if (charges.length !== 1 || charges[0].guest !== 'CHAN' || charges[0].charge?.method !== 'charge-to-room') {
         throw new Error(`Charges ${JSON.stringify(charges)}`);
       }
+    },
+  ),
+
+  flow(
+    'rooms: a search stays open through a live change, and its result shows the room opened elsewhere',
+    async ({ page, baseUrl }) => {
+      await signInToHotel(page, baseUrl);
+      const roomButton = page.locator('page-restaurant button[data-test=isShowRoomManagement]');
+      await expect(roomButton).toBeVisible();
+      await page.waitForTimeout(1000);
+      await roomButton.click();
+      const rooms = page.locator('page-room-dining [data-test=room-grid] [data-test=room]');
+      await waitFor('the hotel rooms', async () => (await rooms.count()) === 8);
+      await settled(page);
+      await page.locator('page-room-dining [data-test=room-search-entry] input').click();
+      const search = page.locator('page-room-dining [data-test=room-search] input');
+      await expect(search).toBeVisible();
+      await search.fill('302');
+      const found = page.locator('page-room-dining [data-test=search-grid] [data-test=room][data-name="302"]');
+      await expectAttr(found, 'color', 'dark');
+
+      await openElsewhere(baseUrl, '302');
+      await expectAttr(found, 'color', 'primary');
+      await expect(page.locator('page-room-dining [data-test=room-search]')).toBeVisible();
+      // Tapped now, the room asks to be closed: it is not opened again over the guest's session.
+      await found.click();
+      await expect(page.locator('ion-alert')).toContainText('Are you sure you want to close the room - 302?');
     },
   ),
 ];

@@ -140,8 +140,9 @@ export const flows = [
       if (!opened.prints.some((p) => p['kind'] === 'table-qr' && p['name'] === 'T1')) {
         throw new Error('The stand-in was not asked to print the QR ticket of T1');
       }
-      // With seat input the page stays and lists every table, the disabled one too.
-      await expect(page.locator('page-table [data-test=table][data-name="T4"]')).toBeVisible();
+      // With seat input the page stays; the disabled T4 stays out of the grid.
+      await settled(page);
+      await expect(page.locator('page-table [data-test=table][data-name="T4"]')).toHaveCount(0);
 
       // Another device opens T3: the live node alone turns its button primary, with no list read.
       await settled(page);

@@ -61,8 +61,19 @@ export function pathOf(url: string): string {
   return query < 0 ? url : url.slice(0, query);
 }
 
-/** The network switch and the scripted failures, ahead of every /api call, known or not. */
+/** Replies held back by a scripted delay, with how long. */
+const heldReplies = new WeakMap<FastifyRequest, number>();
+
+/** The network switch, the scripted failures and delays, ahead of every /api call, known or not. */
 export function installApiFaults(app: FastifyInstance, state: SandboxState): void {
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const ms = heldReplies.get(request);
+    if (ms === undefined) return payload;
+    heldReplies.delete(request);
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return payload;
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     if (!isApiPath(request.url)) return;
     if (!state.online) {
@@ -72,6 +83,12 @@ export function installApiFaults(app: FastifyInstance, state: SandboxState): voi
       return;
     }
     const path = pathOf(request.url);
+    const delay = state.delays.find((d) => d.path === undefined || d.path === path);
+    if (delay) {
+      delay.remaining -= 1;
+      if (delay.remaining <= 0) state.delays.splice(state.delays.indexOf(delay), 1);
+      heldReplies.set(request, delay.ms);
+    }
     const failure = state.failures.find((f) => f.path === undefined || f.path === path);
     if (!failure) return;
     failure.remaining -= 1;

@@ -64,6 +64,56 @@ describe('fail-next', () => {
   });
 });
 
+describe('delay-next', () => {
+  const logoutUrl = () => `${base}/api/v1/store/logout.json${query(COMMON)}`;
+
+  it('holds the reply of the next call to the path, so a later call answers first', async () => {
+    await control('delay-next', { ms: 400, path: '/api/v1/store/logout.json' });
+    const order: string[] = [];
+    const started = Date.now();
+    const slow = fetch(logoutUrl()).then((res) => {
+      order.push('slow');
+      return [res.status, Date.now() - started];
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    const fast = await fetch(logoutUrl());
+    order.push('fast');
+    const [status, ms] = await slow;
+    expect([fast.status, status, order]).toEqual([200, 200, ['fast', 'slow']]);
+    expect(ms).toBeGreaterThanOrEqual(400);
+    expect(state.delays).toEqual([]);
+  });
+
+  it('spares calls to other paths and the control API; count delays as many calls', async () => {
+    await control('delay-next', { ms: 300, path: '/api/v1/store/stafflogin.json', count: 2 });
+    const timed = async (call: () => Promise<unknown>) => {
+      const started = Date.now();
+      await call();
+      return Date.now() - started >= 300;
+    };
+    expect(await timed(() => fetch(logoutUrl()))).toBe(false);
+    expect(await timed(() => fetch(`${base}/__sandbox/state`))).toBe(false);
+    expect(await timed(signIn)).toBe(true);
+    expect(await timed(signIn)).toBe(true);
+    expect(await timed(signIn)).toBe(false);
+  });
+
+  it('is forgotten on reset', async () => {
+    await control('delay-next', { ms: 5000 });
+    await control('reset');
+    expect(state.delays).toEqual([]);
+  });
+
+  it.each([{}, { ms: 0 }, { ms: 60_001 }, { ms: 1.5 }, { ms: 100, path: '/store/logout.json' }, { ms: 100, count: 0 }])(
+    'refuses the script %j',
+    async (payload) => {
+      const res = await control('delay-next', payload);
+      expect(res.statusCode).toBe(400);
+      expect(state.delays).toEqual([]);
+    },
+  );
+});
+
 describe('network switch', () => {
   it('drops /api calls without a reply while offline and serves them again when back online', async () => {
     await control('network', { online: false });

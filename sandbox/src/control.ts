@@ -5,6 +5,8 @@ import { addOrderControlRoutes, publishDayNodes } from './routes/orders';
 import { resetState, type Collections, type SandboxState } from './state';
 
 export const CONTROL_PREFIX = '/__sandbox';
+/** The longest scripted reply delay: longer than any client's time limit is never needed. */
+export const MAX_DELAY_MS = 60_000;
 
 /** What tests use to steer the sandbox; the scripted failures never apply here. */
 export function addControlRoutes(app: FastifyInstance, state: SandboxState, fixtures: Collections): void {
@@ -32,6 +34,23 @@ export function addControlRoutes(app: FastifyInstance, state: SandboxState, fixt
       path,
       remaining: (count as number | undefined) ?? 1,
     });
+    return { ok: true };
+  });
+
+  // A slow reply: {"ms", "path", "count"} handles the next /api calls (of the path) at once and
+  // sends their replies ms later, so a test can let a newer call answer first.
+  app.post(`${CONTROL_PREFIX}/delay-next`, async (request, reply) => {
+    const { ms, path, count } = asRecord(request.body);
+    if (!Number.isInteger(ms) || (ms as number) < 1 || (ms as number) > MAX_DELAY_MS) {
+      return sendText(reply, 400, `delay-next needs "ms", whole milliseconds from 1 to ${MAX_DELAY_MS}`);
+    }
+    if (path !== undefined && (typeof path !== 'string' || !isApiPath(path) || path.includes('?'))) {
+      return sendText(reply, 400, '"path" must be an /api path without a query');
+    }
+    if (count !== undefined && (!Number.isInteger(count) || (count as number) < 1)) {
+      return sendText(reply, 400, '"count" must be a whole number of at least 1');
+    }
+    state.delays.push({ ms: ms as number, path, remaining: (count as number | undefined) ?? 1 });
     return { ok: true };
   });
 

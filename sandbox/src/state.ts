@@ -52,10 +52,19 @@ export interface ScriptedFailure {
   remaining: number;
 }
 
+/** A reply held back: the call is handled at once and its reply leaves `ms` later. */
+export interface ScriptedDelay {
+  ms: number;
+  /** Only calls to exactly this path (no query) are delayed; every /api call when absent. */
+  path?: string;
+  remaining: number;
+}
+
 export interface SandboxState {
   data: Collections;
   sessions: Map<string, StaffSession>;
   failures: ScriptedFailure[];
+  delays: ScriptedDelay[];
   online: boolean;
   /** Signs the live-data tokens; its secret lasts for this run only. */
   tokens: TokenAuthority;
@@ -100,6 +109,7 @@ export function createState(fixtures: Collections): SandboxState {
     data: structuredClone(fixtures),
     sessions: new Map(),
     failures: [],
+    delays: [],
     online: true,
     tokens: new TokenAuthority(SANDBOX_LIVE.projectId),
     startedAt: Date.now(),
@@ -112,6 +122,7 @@ export function resetState(state: SandboxState, fixtures: Collections): void {
   state.data = structuredClone(fixtures);
   state.sessions.clear();
   state.failures.length = 0;
+  state.delays.length = 0;
   state.online = true;
   state.startedAt = Date.now();
   state.clockOffsetMs = 0;

@@ -67,6 +67,8 @@ describe('POST /api/v1/merchant/order.json', () => {
     expect(res.statusCode, res.body).toBe(200);
     const reply = res.json();
     expect(reply.data).toMatchObject({ total: 116, grandTotal: 116, takeout: true, paid: false, uuid: 'u-1' });
+    // The board card's "Qty:" reads the count the platform fills in.
+    expect(reply.data.itemsCount).toBe(2);
     expect(reply.batchId).toMatch(/^b-/);
     expect(reply).not.toHaveProperty('charge');
     const [held] = storeOrders();

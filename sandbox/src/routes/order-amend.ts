@@ -3,7 +3,7 @@ import { ApiError, sendText, type ApiCall } from '../api';
 import { CONTROL_PREFIX } from '../control';
 import { platformNow, type SandboxState } from '../state';
 import { storeSpots } from './cart-orders';
-import { ordersOf } from './orders';
+import { countItems, ordersOf } from './orders';
 import { findStore, requireBearerKey } from './store';
 
 type Json = Record<string, unknown>;
@@ -129,7 +129,13 @@ export function amendOrder(call: ApiCall): { data: Json } {
   const lines = body['orderitems'] as Json[];
   const now = platformNow(state);
   const total = Math.round(lines.reduce((sum, line) => sum + lineAmount(line), 0) * 100) / 100;
-  Object.assign(target, { orderitems: structuredClone(lines), total, grandTotal: total, update: now });
+  Object.assign(target, {
+    orderitems: structuredClone(lines),
+    itemsCount: countItems(lines),
+    total,
+    grandTotal: total,
+    update: now,
+  });
   amendmentsOf(state).push({
     storeId: store.id,
     batchId,

@@ -38,6 +38,7 @@ interface MenuCategory {
 }
 interface StoreReply {
   name: string;
+  phone?: string;
   openings?: { weekdays: unknown[] };
   menu: { groups: MenuGroup[]; categories: MenuCategory[] };
 }
@@ -87,14 +88,14 @@ describe('the demo menu for order taking', () => {
 
 describe('POST /__sandbox/store', () => {
   it('patches the store that the store reads send, until the next reset', async () => {
-    const res = await control({ storeId: 1201, merge: { openings: null, closed: false } });
+    const res = await control({ storeId: 1201, merge: { phone: null, closed: false } });
     expect(res.statusCode, res.body).toBe(200);
     const patched = await storeRead();
-    expect(patched.openings).toBeUndefined();
+    expect(patched.phone).toBeUndefined();
     expect(patched.name).toBe('Harbour Lane Kitchen (Wan Chai)');
 
     await app.inject({ method: 'POST', url: '/__sandbox/reset' });
-    expect((await storeRead()).openings?.weekdays).toHaveLength(7);
+    expect((await storeRead()).phone).toBe('+852 2528 1201');
   });
 
   it.each([

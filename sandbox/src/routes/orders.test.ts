@@ -7,7 +7,7 @@ import { SANDBOX_LIVE } from '../../../src/environments/sandbox-live';
 import { buildSandbox } from '../server';
 import type { SandboxState } from '../state';
 import { COMMON, query, staffSignIn } from '../test-helpers';
-import { localDate, materialise, type FixtureOrder, type OrderRecord } from './orders';
+import { countItems, localDate, materialise, type FixtureOrder, type OrderRecord } from './orders';
 
 const MINUTE = 60_000;
 
@@ -26,6 +26,44 @@ describe('fixture orders', () => {
     expect(b.update).toBe(b.create);
     expect(c.create).toBe(start - 24 * 60 * MINUTE - 600 * MINUTE);
     expect('at' in a).toBe(false);
+  });
+
+  it('have lines as the platform sends them, counted into "itemsCount"', () => {
+    const path = new URL('../../fixtures/orders.json', import.meta.url);
+    const all = JSON.parse(readFileSync(path, 'utf8')) as FixtureOrder[];
+    const faults = all.flatMap((order) => {
+      const lines = (order['orderitems'] ?? []) as {
+        quantity?: unknown;
+        groups?: { items?: { name?: unknown }[] }[];
+      }[];
+      const named = lines.every((line) => line.groups?.some((group) => group.items?.some((item) => item.name)));
+      return named && order['itemsCount'] === countItems(lines) ? [] : [order.id];
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it.each([
+    ['a plain line', [{ quantity: 2, groups: [{ optional: 0, items: [{ name: 'Tea', quantity: 1 }] }] }], 2],
+    [
+      "a set: its optional drink and the main's modifiers are not counted",
+      [
+        {
+          quantity: 3,
+          groups: [
+            {
+              optional: 0,
+              items: [{ name: 'Rice', quantity: 1, mgroups: [{ items: [{ name: 'Egg', quantity: 2 }] }] }],
+            },
+            { optional: 1, items: [{ name: 'Tea', quantity: 1 }] },
+          ],
+        },
+      ],
+      3,
+    ],
+    ['a main of two', [{ quantity: 1, groups: [{ optional: false, items: [{ name: 'Noodles', quantity: 2 }] }] }], 2],
+    ['malformed lines', [null, 'x', { quantity: 'two' }], 0],
+  ])('count %s', (_case, lines, count) => {
+    expect(countItems(lines)).toBe(count);
   });
 
   it("shortly after midnight, today's orders stay today and keep their order", () => {

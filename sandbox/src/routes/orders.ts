@@ -255,7 +255,10 @@ function newOrder(state: SandboxState, storeId: number, brandId: number, fields:
     payment: 'cash',
     paid: true,
     currency: 'HKD',
-    orderitems: [{ name: 'Char siu rice', quantity: 1, price: 58 }],
+    orderitems: [
+      { quantity: 1, groups: [{ optional: 0, items: [{ name: 'Char siu rice', quantity: 1, price: 58 }] }] },
+    ],
+    itemsCount: 1,
     total: 58,
     grandTotal: 58,
     create: now,
@@ -263,6 +266,30 @@ function newOrder(state: SandboxState, storeId: number, brandId: number, fields:
     ...fields,
     update: 0,
   };
+}
+
+/**
+ * What the platform counts into "itemsCount": each line's quantity times its main items'
+ * quantities (optional groups, such as a set's drink, and modifiers are not counted).
+ */
+export function countItems(lines: unknown): number {
+  if (!Array.isArray(lines)) return 0;
+  let count = 0;
+  for (const line of lines) {
+    if (!isRecord(line)) continue;
+    const groups = Array.isArray(line['groups']) ? line['groups'].filter(isRecord) : [];
+    const main = groups
+      .filter((group) => !group['optional'])
+      .flatMap((group) => (Array.isArray(group['items']) ? group['items'] : []));
+    const each = main.reduce((sum: number, item) => sum + (isRecord(item) ? Number(item['quantity'] ?? 1) || 0 : 0), 0);
+    count += (Number(line['quantity']) || 0) * (each || 1);
+  }
+  return count;
+}
+
+/** Lines given without their count are counted, as the platform does on every write. */
+function countGiven(order: OrderRecord, fields: Record<string, unknown>): void {
+  if ('orderitems' in fields && !('itemsCount' in fields)) order['itemsCount'] = countItems(order['orderitems']);
 }
 
 /** The entry of the day's live node for one order. */
@@ -317,17 +344,20 @@ export function changeOrders(state: SandboxState, storeId: number, change: Order
         if (value === null) delete existing[key];
         else existing[key] = structuredClone(value);
       }
+      countGiven(existing, fields);
       changed.push(existing);
     } else {
       const { id, ...rest } = fields;
       const order = newOrder(state, store.id, store.brandId, rest);
       if (typeof id === 'string' && id !== '') order.id = id;
+      countGiven(order, rest);
       list.push(order);
       changed.push(order);
     }
   }
   for (let i = 0; i < (change.count ?? 0); i++) {
     const order = newOrder(state, store.id, store.brandId, { ...change.template });
+    countGiven(order, change.template ?? {});
     list.push(order);
     changed.push(order);
   }

@@ -90,3 +90,35 @@ export async function answer(
   h.fixture.detectChanges();
   return call.sent;
 }
+
+type Call = ReturnType<typeof apiCalls>[number];
+// The testing controller hands each request out once: the ones seen and not answered wait here.
+const held = new WeakMap<PageHarness<unknown>, Call[]>();
+
+export function pending(h: PageHarness<unknown>): Call[] {
+  const list = held.get(h) ?? [];
+  list.push(...apiCalls(h));
+  held.set(h, list);
+  return list;
+}
+
+export const paths = (h: PageHarness<unknown>) => pending(h).map((c) => c.sent.path);
+
+/** Answers the first pending call to the path (a status 0 failure is a lost reply), leaving the others pending. */
+export async function reply(
+  h: PageHarness<unknown>,
+  path: string,
+  body: unknown,
+  failure?: { status: number; body?: string },
+) {
+  const list = pending(h);
+  const at = list.findIndex((c) => c.sent.path === path);
+  if (at < 0) throw new Error(`No pending call to ${path}, saw ${list.map((c) => c.sent.path).join(', ')}`);
+  const [call] = list.splice(at, 1);
+  if (failure?.status === 0) call.req.error(new ProgressEvent('error'), { status: 0 });
+  else if (failure) call.req.flush(failure.body ?? '', { status: failure.status, statusText: 'Failed' });
+  else call.req.flush(body as object);
+  await flush();
+  h.fixture.detectChanges();
+  return call.sent;
+}

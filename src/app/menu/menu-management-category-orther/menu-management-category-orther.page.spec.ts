@@ -34,12 +34,11 @@ describe('category settings forms', () => {
     const switches = all(h, 'settings-switch');
     expect(switches).toHaveLength(3);
     expect(all(h, 'settings-value')).toEqual([]);
-    switches[0].click();
-    expect(switches.map((s) => (s.querySelector('ion-toggle') as HTMLIonToggleElement).checked)).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    const toggles = switches.map((s) => s.querySelector('ion-toggle') as HTMLIonToggleElement);
+    for (const toggle of toggles) toggle.click();
+    await flush();
+    h.fixture.detectChanges();
+    expect(toggles.map((t) => t.checked)).toEqual([true, true, true]);
     expect(apiCalls(h)).toEqual([]);
   });
 

@@ -73,6 +73,12 @@ export class MenuManagementCategoryOtherPage extends BasePage implements OnInit 
     return VALUE_TEXTS[row.control] ?? '';
   }
 
+  /** A switch of the form keeps nothing: the toggle turns itself over on a tap, and is put back on. */
+  keepOn(event: Event): void {
+    const toggle = event.target as HTMLIonToggleElement | null;
+    if (toggle) toggle.checked = true;
+  }
+
   publishTooltip(): string {
     return this.translate.instant(PUBLISH_TOOLTIP_KEY) as string;
   }

@@ -145,3 +145,20 @@ describe('item edit dialog', () => {
     expect(closed()).toEqual({ index: 'ModifyPeriod', ModifyPeriod: saved });
   });
 });
+
+describe('item edit dialog: one Confirm at a time', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['Price', { price: 38 }, CMS],
+    ['Inventory', { inventory: 5 }, INVENTORY],
+  ])('%s: a double tap on Confirm posts once', async (kind, item, path) => {
+    const { h, closed } = await open(kind, item);
+    h.fixture.detectChanges();
+    const button = h.fixture.nativeElement.querySelector('[data-test="dialog-confirm"]') as HTMLElement;
+    button.click();
+    button.click();
+    await flush();
+    await answer(h, path, { data: {} });
+    expect(closed()).not.toBe('open');
+    expect(h.nav.modals).toHaveLength(0);
+  });
+});

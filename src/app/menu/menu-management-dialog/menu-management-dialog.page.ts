@@ -9,7 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { OrderService } from '../../services/clients/order.service';
 import { BasePage } from '../../services/pages/base-page';
 import {
@@ -104,7 +104,6 @@ export class MenuManagementDialogPage extends BasePage implements OnInit {
   inputInventory: StockEntry;
   periodData: PeriodRow[] = PERIOD_ROWS.map(([mark, val]) => ({ val, isChecked: false, mark }));
   uploadPeriod: Record<string, unknown>[] = [];
-  private posting = false;
 
   constructor(readonly dataService: OrderService) {
     super();
@@ -168,13 +167,17 @@ export class MenuManagementDialogPage extends BasePage implements OnInit {
     this.radioChecked = 'input';
   }
 
+  /** One Confirm at a time: a second tap while the first is checked or posted does nothing. */
   async submit(): Promise<void> {
-    if (this.posting) return;
+    await this.life.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const id = this.modifierProductData?.id ?? '';
     await this.loading(true);
     switch (this.whichPage) {
       case 'Price':
-        this.post(
+        await this.post(
           this.dataService.postModifyThePrice(
             id,
             entryValue(this.price1),
@@ -192,7 +195,7 @@ export class MenuManagementDialogPage extends BasePage implements OnInit {
           await this.reminder(BOUNDS_TITLE, BOUNDS_TEXT);
           return;
         }
-        this.post(this.dataService.postModifyMinimum(id, entryValue(this.minimum)), () => undefined);
+        await this.post(this.dataService.postModifyMinimum(id, entryValue(this.minimum)), () => undefined);
         return;
       }
       case 'Inventory': {
@@ -204,7 +207,7 @@ export class MenuManagementDialogPage extends BasePage implements OnInit {
           return;
         }
         const code = this.uploadInventory();
-        this.post(this.dataService.postChangeInventory(this.storeId ?? '', code, id), () => ({
+        await this.post(this.dataService.postChangeInventory(this.storeId ?? '', code, id), () => ({
           index: 'uploadInventory',
           uploadInventory: code,
         }));
@@ -223,7 +226,7 @@ export class MenuManagementDialogPage extends BasePage implements OnInit {
             value: this.periodData.filter((row) => row.isChecked).map((row) => row.mark),
           },
         ];
-        this.post(this.dataService.postModifyPeriods(id, this.uploadPeriod), (data) => ({
+        await this.post(this.dataService.postModifyPeriods(id, this.uploadPeriod), (data) => ({
           index: 'ModifyPeriod',
           ModifyPeriod: data,
         }));
@@ -234,19 +237,17 @@ export class MenuManagementDialogPage extends BasePage implements OnInit {
   }
 
   /** Posts, then closes with the kind's value; a failure is shown and the dialog stays. */
-  private post(call: Observable<unknown>, result: (reply: unknown) => unknown): void {
-    this.posting = true;
-    call.subscribe({
-      next: (reply: unknown) => {
-        this.posting = false;
-        const value = result(reply);
-        void this.loading(false).then(() => this.navController.dismissModal(value));
-      },
-      error: (failure: unknown) => {
-        this.posting = false;
-        void this.showError(failure);
-      },
-    });
+  private async post(call: Observable<unknown>, result: (reply: unknown) => unknown): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await firstValueFrom(call);
+    } catch (failure) {
+      if (!this.life.ended) await this.showError(failure);
+      return;
+    }
+    const value = result(reply);
+    await this.loading(false);
+    await this.navController.dismissModal(value);
   }
 
   async reminder(title: string, message: string): Promise<HTMLIonAlertElement> {

@@ -159,3 +159,15 @@ describe('stock page', () => {
     expect(closed()).toEqual({ index: 'uploadInventory', uploadInventory: 30 });
   });
 });
+
+describe('stock page: one Confirm at a time', () => {
+  it('a double tap on Confirm posts once and closes once', async () => {
+    const { h, closed } = await open(25);
+    el(h, 'stock-confirm')!.click();
+    el(h, 'stock-confirm')!.click();
+    await flush();
+    await answer(h, INVENTORY, { data: {} });
+    expect(closed()).toEqual({ index: 'uploadInventory', uploadInventory: 25 });
+    expect(h.nav.modals).toHaveLength(0);
+  });
+});

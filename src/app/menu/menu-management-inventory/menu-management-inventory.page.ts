@@ -8,6 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { firstValueFrom } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { close } from 'ionicons/icons';
 import { configValue } from '../../services/config/devices-config';
@@ -53,7 +54,6 @@ export class MenuManagementInventoryPage extends BasePage implements OnInit, OnD
   hideHiddenItemInMA?: boolean;
   radioChecked: StockChoice = 'input';
   inputInventory: StockEntry;
-  private posting = false;
 
   constructor(readonly dataService: OrderService) {
     super();
@@ -70,7 +70,7 @@ export class MenuManagementInventoryPage extends BasePage implements OnInit, OnD
     this.operateInventoryDialog();
     // A modal page is shown as soon as it is made: its back action lasts for its life.
     this.holdBackButton(STOCK_BACK_PRIORITY, () => {
-      if (!this.posting) void this.dismiss();
+      if (!this.life.busy()) void this.dismiss();
     });
   }
 
@@ -89,27 +89,26 @@ export class MenuManagementInventoryPage extends BasePage implements OnInit, OnD
     this.radioChecked = 'input';
   }
 
+  /** One Confirm at a time: a second tap while the post is out sends nothing. */
   async submit(): Promise<void> {
-    if (this.posting) return;
-    const problem = entryProblem(this.radioChecked, this.inputInventory);
-    if (problem) {
-      await this.reminder('', this.translate.instant(problem));
-      return;
-    }
-    const code = this.uploadInventory();
-    this.posting = true;
-    await this.loading(true);
-    this.dataService.postChangeInventory(this.storeId ?? '', code, this.modifierProductData?.id ?? '').subscribe({
-      next: () => {
-        this.posting = false;
-        void this.loading(false).then(() =>
-          this.navController.dismissModal<StockResult>({ index: 'uploadInventory', uploadInventory: code }),
+    await this.life.run(async () => {
+      const problem = entryProblem(this.radioChecked, this.inputInventory);
+      if (problem) {
+        await this.reminder('', this.translate.instant(problem));
+        return;
+      }
+      const code = this.uploadInventory();
+      await this.loading(true);
+      try {
+        await firstValueFrom(
+          this.dataService.postChangeInventory(this.storeId ?? '', code, this.modifierProductData?.id ?? ''),
         );
-      },
-      error: (failure: unknown) => {
-        this.posting = false;
-        void this.showError(failure);
-      },
+      } catch (failure) {
+        if (!this.life.ended) await this.showError(failure);
+        return;
+      }
+      await this.loading(false);
+      await this.navController.dismissModal<StockResult>({ index: 'uploadInventory', uploadInventory: code });
     });
   }
 

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageHarness } from '../../platform/testing';
-import { answer, apiCalls, flush, openMenuPage } from '../testing';
+import { answer, apiCalls, flush, openMenuPage, paths, pending, reply } from '../testing';
 import { MenuManagementSearchModalPage, SEARCH_BACK_PRIORITY } from './menu-management-search-modal.page';
 
 type Search = PageHarness<MenuManagementSearchModalPage>;
 const STRUCTURE = '/api/v1/menu/menu/m-1.json';
 const CAT_PUBLISH = '/api/v1/menu/category/publish.json';
+const ITEM_PUBLISH = '/api/v1/menu/item/publish.json';
 
 /** A menu whose beef noodles sit in two categories and carry a sugar group. */
 function structure() {
@@ -203,5 +204,166 @@ describe('menu search modal', () => {
   ])('periods %j read "%s"', async (codes, text) => {
     const { h } = await open();
     expect(h.page.CategoryPeriods(codes)).toBe(text);
+  });
+});
+
+function els(h: Search, test: string): HTMLElement[] {
+  h.fixture.detectChanges();
+  return [...(h.fixture.nativeElement.querySelectorAll(`[data-test="${test}"]`) as NodeListOf<HTMLElement>)];
+}
+
+/** The back handler the modal holds. */
+function backKey(h: Search): () => Promise<void> {
+  const registered: [number, (next: () => void) => unknown][] = [];
+  h.page.platform.backButton.next({ register: (p, handler) => registered.push([p, handler]) });
+  return async () => {
+    registered[0][1](() => undefined);
+    await flush();
+  };
+}
+
+describe('menu search modal: overlays and late replies', () => {
+  it('the back key while the menu loads closes the modal and its overlay; the late reply shows nothing', async () => {
+    const navData = { menuId: 'm-1', storeId: 1201 };
+    const h = await openMenuPage(MenuManagementSearchModalPage, { navData });
+    const modal = await h.nav.presentModal('page-menu-management-search-modal', navData);
+    let closed: unknown = 'open';
+    void modal.dismissed.then((r) => (closed = r));
+    expect(h.loadings.open).toHaveLength(1);
+    await backKey(h)();
+    expect(closed).toEqual({ data: undefined, role: undefined });
+    expect(h.loadings.open).toHaveLength(0);
+    await reply(h, STRUCTURE, undefined, { status: 500, body: 'late' });
+    h.fixture.destroy();
+    await flush();
+    expect([h.loadings.open.length, h.alerts.created.length]).toEqual([0, 0]);
+  });
+
+  it('two category switches whose reloads answer out of order: the later reload stands', async () => {
+    const { h } = await open();
+    const [noodles, lunch] = h.page.categoryGroupData;
+    void h.page.toggleCat(noodles);
+    await flush();
+    await reply(h, CAT_PUBLISH, { data: {} });
+    void h.page.toggleCat(h.page.categoryGroupData[1]);
+    await flush();
+    await reply(h, CAT_PUBLISH, { data: {} });
+    expect(paths(h)).toEqual([STRUCTURE, STRUCTURE]);
+    const [first] = pending(h).splice(0, 1);
+    const both = structure();
+    both.categories[0].published = false;
+    both.categories[1].published = true;
+    await reply(h, STRUCTURE, { data: both });
+    const one = structure();
+    one.categories[0].published = false;
+    first.req.flush({ data: one });
+    await flush();
+    expect([noodles.id, lunch.id]).toEqual(['c-1', 'c-2']);
+    expect(h.page.categoryGroupData.map((c) => [c.id, c.published])).toEqual([
+      ['c-1', false],
+      ['c-2', true],
+    ]);
+  });
+
+  it('the reload after a category switch runs without an overlay', async () => {
+    const { h } = await open();
+    const presented = () => h.loadings.created.filter((l) => l.presented).length;
+    const before = presented();
+    els(h, 'category-switch')[0].click();
+    await flush();
+    expect([h.loadings.open.length, presented()]).toEqual([1, before + 1]);
+    await reply(h, CAT_PUBLISH, { data: {} });
+    expect(paths(h)).toEqual([STRUCTURE]);
+    expect([h.loadings.open.length, presented()]).toEqual([0, before + 1]);
+    await reply(h, STRUCTURE, { data: structure() });
+    expect(presented()).toBe(before + 1);
+  });
+
+  it.each([
+    ['category', 'category-switch', CAT_PUBLISH, false],
+    ['item', 'item-switch', ITEM_PUBLISH, true],
+  ])('a double tap on a %s switch posts once', async (_kind, test, path, products) => {
+    const { h } = await open();
+    if (products) h.page.clickCategoryItem(h.page.categoryGroupData[0]);
+    els(h, test)[0].click();
+    els(h, test)[0].click();
+    await flush();
+    expect(paths(h)).toEqual([path]);
+  });
+});
+
+describe('menu search modal: item switch and stock shortcut', () => {
+  it('an item switch posts the inverse under its group, inverts the item once and reloads under the overlay', async () => {
+    const { h } = await open();
+    h.page.clickCategoryItem(h.page.categoryGroupData[0]);
+    const fish = h.page.productGroupData[1];
+    els(h, 'item-switch')[1].click();
+    await flush();
+    const sent = await reply(h, ITEM_PUBLISH, { data: { published: false } });
+    expect(Object.fromEntries(new URLSearchParams(sent.query))).toMatchObject({
+      menuId: 'm-1',
+      categoryId: 'c-1',
+      itemId: '12',
+      itemgroupId: 'g-1',
+      published: 'true',
+    });
+    expect(fish.published).toBe(true);
+    expect(paths(h)).toEqual([STRUCTURE]);
+    expect(h.loadings.open).toHaveLength(1);
+    await reply(h, STRUCTURE, { data: structure() });
+    expect([level(h.page), h.loadings.open.length]).toEqual(['Category', 0]);
+  });
+
+  it('a failed item switch keeps the item and reports', async () => {
+    const { h } = await open();
+    h.page.clickCategoryItem(h.page.categoryGroupData[0]);
+    els(h, 'item-switch')[0].click();
+    await flush();
+    await reply(h, ITEM_PUBLISH, undefined, { status: 409, body: 'menu locked' });
+    expect(h.page.productGroupData[0].published).toBe(true);
+    expect(h.alerts.open.map((a) => a.options['header'])).toEqual(['409']);
+    expect(pending(h)).toEqual([]);
+  });
+
+  it.each<[string, unknown, unknown, string[]]>([
+    ['a new stock code', { index: 'uploadInventory', uploadInventory: 0 }, 0, [STRUCTURE]],
+    ['no value', undefined, undefined, []],
+  ])('the stock shortcut hands the item to the stock page; closed with %s', async (_c, value, stock, reloads) => {
+    const { h } = await open();
+    h.page.clickCategoryItem(h.page.categoryGroupData[0]);
+    const beef = h.page.productGroupData[0];
+    els(h, 'row-stock')[0].click();
+    await flush();
+    const [, stockPage] = h.nav.modals;
+    expect([stockPage.page, stockPage.data]).toEqual(['page-menu-management-inventory', { modifierProductData: beef }]);
+    // The stock page holds the back key while it is open.
+    const registered: number[] = [];
+    h.page.platform.backButton.next({ register: (p) => void registered.push(p) });
+    expect(registered).toEqual([]);
+    stockPage.settle({ data: value });
+    await flush();
+    expect(beef.inventory).toBe(stock);
+    expect(paths(h)).toEqual(reloads);
+    h.page.platform.backButton.next({ register: (p) => void registered.push(p) });
+    expect(registered).toEqual([SEARCH_BACK_PRIORITY]);
+  });
+});
+
+describe('menu search modal: entries that are not records', () => {
+  it('skips null categories and items', async () => {
+    const navData = { menuId: 'm-1', storeId: 1201 };
+    const h = await openMenuPage(MenuManagementSearchModalPage, { navData });
+    const holed = structure() as unknown as { categories: unknown[]; groups: { items: unknown[] }[] };
+    holed.categories.splice(1, 0, null);
+    holed.groups[0].items.splice(0, 0, null);
+    holed.groups[2].items.push(null);
+    await answer(h, STRUCTURE, { data: holed });
+    expect(texts(h, 'row-name')).toEqual(['Noodles', 'Lunch']);
+    search(h, 'o');
+    h.page.clickCategoryItem(h.page.tempCategoryGroupData[0]);
+    expect(texts(h, 'row-name')).toEqual(['Beef noodles', 'Fish balls']);
+    h.page.clickProductItem(h.page.productGroupData[0]);
+    h.page.clickSubProductItem(h.page.subProduct[0]);
+    expect(texts(h, 'row-name')).toEqual(['No sugar']);
   });
 });

@@ -16,6 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { alarmOutline, chevronDown, chevronForward, chevronUp, close, ellipsisHorizontal } from 'ionicons/icons';
 import { isRecord, listOf } from '../../core/lists';
 import { logger } from '../../core/logger';
@@ -35,7 +36,9 @@ import {
   MenuItemRecord,
   LEVEL_KEYS,
   crumbText,
+  groupIdOfItem,
   groupsOfItem,
+  recordsOf,
   sameId,
 } from '../menu-management/menu-levels';
 import { SearchHit, SearchMode, ofMode, searchMenu } from './menu-search';
@@ -153,7 +156,6 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
   private readonly mm = new MenuManager();
   private searchTimer?: ReturnType<typeof setTimeout>;
   private readonly jumpTimers = new Set<ReturnType<typeof setTimeout>>();
-  private closed = false;
 
   constructor(
     readonly menuService: MenuService,
@@ -169,12 +171,11 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
     this.showLevel('category');
     // A modal page is shown as soon as it is made: its back action lasts for its life.
     this.takeBack();
-    this.refreshData(true);
+    void this.refreshData(true);
   }
 
   override ngOnDestroy(): void {
     super.ngOnDestroy();
-    this.closed = true;
     this.releaseBackButton();
     clearTimeout(this.searchTimer);
     for (const timer of this.jumpTimers) clearTimeout(timer);
@@ -189,24 +190,39 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
 
   // Loading
 
-  refreshData(initial: boolean): void {
-    void this.loading(true);
-    this.menuService.getMenuManagementMenuStructure(this.menuId ?? '', this.storeId ?? '').subscribe({
-      next: (reply: unknown) => {
-        if (this.closed) return;
-        if (!isRecord(reply)) {
-          void this.showError(new UnreadableReply('the menu structure reply holds no menu'));
-          return;
-        }
-        const menu = this.mm.processMenu(reply as Menu) as unknown as Record<string, unknown>;
-        this.receivCategoryGroupData = listOf<CategoryRecord>(menu['categories']);
-        this.productItemGroupData = listOf<GroupRecord>(menu['groups']);
-        void this.loading(false);
-        this.radioGroupChange(initial ? 'categoryOnly' : (this.selectFilter ?? 'categoryOnly'));
-      },
-      error: (failure: unknown) => {
-        if (!this.closed) void this.showError(failure);
-      },
+  /**
+   * Loads the menu and shows it again at the Category level. Only the latest load lands: the
+   * reload of an earlier switch that answers late changes nothing. Settles once its reply is
+   * handled or dropped; `report` false leaves a failure unreported (a read back after a lost
+   * reply, whose write reports it).
+   */
+  refreshData(initial: boolean, overlay = true, report = true): Promise<void> {
+    const current = this.life.load('structure');
+    void this.loading(overlay);
+    return new Promise<void>((settled) => {
+      this.menuService
+        .getMenuManagementMenuStructure(this.menuId ?? '', this.storeId ?? '')
+        .pipe(this.life.untilEnd())
+        .subscribe({
+          next: (reply: unknown) => {
+            if (!current()) return;
+            if (!isRecord(reply)) {
+              void this.showError(new UnreadableReply('the menu structure reply holds no menu'));
+              return;
+            }
+            const menu = this.mm.processMenu(reply as Menu) as unknown as Record<string, unknown>;
+            this.receivCategoryGroupData = recordsOf<CategoryRecord>(menu['categories']);
+            this.productItemGroupData = recordsOf<GroupRecord>(menu['groups']);
+            void this.loading(false);
+            this.radioGroupChange(initial ? 'categoryOnly' : (this.selectFilter ?? 'categoryOnly'));
+          },
+          error: (failure: unknown) => {
+            if (current() && report) void this.showError(failure);
+            else if (current()) void this.loading(false);
+            settled();
+          },
+          complete: settled,
+        });
     });
   }
 
@@ -243,7 +259,7 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
     clearTimeout(this.searchTimer);
     this.searchTimer = setTimeout(() => {
       this.searchTimer = undefined;
-      if (!this.closed) this.searchInputMenu();
+      if (!this.life.ended) this.searchInputMenu();
     }, SEARCH_DEBOUNCE_MS);
   }
 
@@ -263,7 +279,7 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
     this.searchGroupItems = [];
     const timer = setTimeout(() => {
       this.jumpTimers.delete(timer);
-      if (!this.closed) void this.jumpToRow(hit);
+      if (!this.life.ended) void this.jumpToRow(hit);
     }, JUMP_DELAY_MS);
     this.jumpTimers.add(timer);
   }
@@ -276,7 +292,7 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
     const row = document.getElementById(name);
     if (!row) return;
     await this.scrollContentTo(await this.rowTop(row));
-    if (this.closed) return;
+    if (this.life.ended) return;
     if (hit._searchedSubItem && hit._subProductItem) {
       this.clickProductItem(hit.item);
       this.clickSubProductItem(hit._subProductItem);
@@ -300,6 +316,7 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
   // Levels
 
   clickCategoryItem(category: CategoryRecord): void {
+    if (!isRecord(category)) return;
     this.categoryId = category.id;
     this.category = category;
     this.catGroupIds = listOf<Id>(category.groupIds);
@@ -317,7 +334,7 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
 
   clickSubProductItem(group: GroupRecord): void {
     this.subProductItem = group;
-    const items = listOf<MenuItemRecord>(group.items);
+    const items = recordsOf<MenuItemRecord>(group.items);
     if (items.length === 0) return;
     this.SubProductKind = items;
     this.showLevel('subProductKind');
@@ -341,7 +358,10 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
     this.pathToJump(this.crumb(LEVEL_ORDER[depth - 1]));
   }
 
+  /** Closes the search; its overlay and a load still out end with it, whatever the reply does. */
   closeSearchPage(): Promise<boolean> {
+    this.life.drop('structure');
+    void this.loading(false);
     return this.navController.dismissModal();
   }
 
@@ -351,36 +371,58 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
 
   // Publishing
 
-  toggleCat(category: CategoryRecord, tap?: Tap): void {
+  /** One switch at a time: a second tap while a post is out sends nothing. */
+  toggleCat(category: CategoryRecord, tap?: Tap): Promise<void> {
     tap?.stopPropagation?.();
-    void this.loading(true);
-    this.dataService
-      .postToggleCatPublish(this.menuId ?? '', category.id, category.published === true, this.storeId ?? '')
-      .subscribe({
-        next: () => {
-          category.published = !(category.published === true);
-          this.refreshData(false);
-          // The reload after a category switch runs without the overlay.
-          void this.loading(false);
-        },
-        error: (failure: unknown) => void this.showError(failure),
-      });
+    return this.publishWrite(async () => {
+      void this.loading(true);
+      await firstValueFrom(
+        this.dataService.postToggleCatPublish(
+          this.menuId ?? '',
+          category.id,
+          category.published === true,
+          this.storeId ?? '',
+        ),
+      );
+      category.published = !(category.published === true);
+      // The reload after a category switch runs without the overlay.
+      void this.refreshData(false, false);
+    });
   }
 
-  toggleItem(item: MenuItemRecord, _index: number, listName: ItemListName, tap?: Tap): void {
+  toggleItem(item: MenuItemRecord, _index: number, listName: ItemListName, tap?: Tap): Promise<void> {
     tap?.stopPropagation?.();
-    const groupId = listName === 'SubProductKind' ? this.subProductItem?.id : this.catGroupIds[0];
-    void this.loading(true);
-    this.dataService
-      .postItemPublish(this.menuId ?? '', this.categoryId ?? '', item.id, groupId ?? '', item.published === true)
-      .subscribe({
-        next: () => {
-          item.published = !(item.published === true);
-          void this.loading(false);
-          this.refreshData(false);
-        },
-        error: (failure: unknown) => void this.showError(failure),
-      });
+    const groupId =
+      listName === 'SubProductKind'
+        ? this.subProductItem?.id
+        : groupIdOfItem(item, this.catGroupIds, listOf<GroupRecord>(this.category?.groups));
+    return this.publishWrite(async () => {
+      void this.loading(true);
+      await firstValueFrom(
+        this.dataService.postItemPublish(
+          this.menuId ?? '',
+          this.categoryId ?? '',
+          item.id,
+          groupId ?? '',
+          item.published === true,
+        ),
+      );
+      item.published = !(item.published === true);
+      void this.loading(false);
+      void this.refreshData(false);
+    });
+  }
+
+  /**
+   * Runs a publish post in the page's one action lane. When its reply is lost the platform may
+   * have applied it: the menu is read back before another switch can be sent.
+   */
+  private async publishWrite(send: () => Promise<void>): Promise<void> {
+    try {
+      await this.life.write(send, () => this.refreshData(false, false, false));
+    } catch (failure) {
+      if (!this.life.ended) void this.showError(failure);
+    }
   }
 
   async soldOutShortcut(item: MenuItemRecord, tap?: Tap): Promise<void> {
@@ -393,12 +435,12 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
       return;
     }
     const { data } = await modal.dismissed;
-    if (this.closed) return;
+    if (this.life.ended) return;
     this.takeBack();
     const result = data as StockResult | undefined;
     if (isRecord(result) && result.index === 'uploadInventory') {
       item.inventory = result.uploadInventory;
-      this.refreshData(false);
+      void this.refreshData(false);
     }
   }
 
@@ -478,7 +520,7 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
 
   closeModifier(): void {
     this.isShowModifier = !this.isShowModifier;
-    this.refreshData(false);
+    void this.refreshData(false);
   }
 
   async clickProductModifierItem(kind: string): Promise<void> {
@@ -491,7 +533,7 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
     });
     if (!modal) return;
     const { data } = await modal.dismissed;
-    if (this.closed) return;
+    if (this.life.ended) return;
     const result = data as Record<string, unknown> | undefined;
     if (isRecord(result) && result['index'] === 'uploadInventory' && item) {
       item.inventory = result['uploadInventory'] as number;

@@ -84,6 +84,11 @@ export function sameId(a: unknown, b: unknown): boolean {
   return usable(a) && usable(b) && String(a) === String(b);
 }
 
+/** The records of a list field: entries that are not records (null, a text) are skipped. */
+export function recordsOf<T>(value: unknown): T[] {
+  return listOf<T>(value).filter((entry): entry is T => isRecord(entry));
+}
+
 function serves(menu: { stores?: unknown }, storeId: unknown): number {
   return listOf<StoreEntry>(menu.stores).filter((s) => isRecord(s) && sameId(s.id, storeId)).length;
 }
@@ -119,7 +124,7 @@ export function firstStoreName(menu: { stores?: unknown } | undefined): string {
 export function firstGroupItems(category: CategoryRecord): MenuItemRecord[] | undefined {
   const groups = listOf<GroupRecord>(category.groups);
   if (groups.length === 0) return undefined;
-  return [...listOf<MenuItemRecord>(groups[0]?.items)];
+  return recordsOf<MenuItemRecord>(groups[0]?.items);
 }
 
 /** The menu's groups that an item names, in menu order; a group named twice is taken twice. */
@@ -135,7 +140,22 @@ export function itemsOfGroups(groupIds: Id[], groups: GroupRecord[]): MenuItemRe
   return listOf<Id>(groupIds).flatMap((id) =>
     listOf<GroupRecord>(groups)
       .filter((group) => isRecord(group) && sameId(group.id, id))
-      .flatMap((group) => listOf<MenuItemRecord>(group.items)),
+      .flatMap((group) => recordsOf<MenuItemRecord>(group.items)),
+  );
+}
+
+/**
+ * The id of the category's group that holds the item: the group holding this very record, else
+ * one holding an item of its id, else the category's first group. A list of several groups'
+ * items (as after the search) holds items of any of them.
+ */
+export function groupIdOfItem(item: MenuItemRecord, groupIds: Id[], groups: GroupRecord[]): Id | undefined {
+  const ids = listOf<Id>(groupIds);
+  const candidates = recordsOf<GroupRecord>(groups);
+  const holding = (match: (entry: unknown) => boolean) =>
+    ids.find((id) => candidates.some((group) => sameId(group.id, id) && listOf(group.items).some(match)));
+  return (
+    holding((entry) => entry === item) ?? holding((entry) => isRecord(entry) && sameId(entry.id, item.id)) ?? ids[0]
   );
 }
 

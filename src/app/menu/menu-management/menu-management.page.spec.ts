@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import fr from '../../../assets/i18n/fr.json';
+import zh from '../../../assets/i18n/zh.json';
 import { PageHarness } from '../../platform/testing';
 import { DevicesConfig } from '../../services/config/devices-config';
-import { PLATFORM_KEY, STAFF_SID, answer, apiCalls, flush, openMenuPage } from '../testing';
+import { NO_CONNECTION_TEXT } from '../../services/pages/base-page';
+import { PLATFORM_KEY, STAFF_SID, answer, apiCalls, flush, openMenuPage, paths, pending, reply } from '../testing';
 import { MENU_BACK_PRIORITY, MenuManagementPage } from './menu-management.page';
 import { CategoryRecord, MenuItemRecord } from './menu-levels';
 
@@ -438,6 +441,20 @@ describe('stock shortcut', () => {
   });
 });
 
+describe('the sold-out look in every language', () => {
+  it.each([
+    ['zh', zh, '售罄'],
+    ['fr', fr, 'Épuisé'],
+  ])('in %s the sold-out item shows its text in the red look, the others not', async (lang, table, soldOut) => {
+    const h = await opened();
+    h.translate.setTranslation(lang, table);
+    h.translate.use(lang);
+    h.page.clickCategoryItem(category(h, 'c-noodles'));
+    expect(texts(h, 'sold-out-shortcut')[1]).toBe(soldOut);
+    expect(all(h, 'sold-out-shortcut').map((b) => b.classList.contains('sold-out'))).toEqual([false, true, false]);
+  });
+});
+
 describe('period chooser', () => {
   it('checks the codes of the item and sets what Confirm leaves checked; nothing checked reads "Full-Time"', async () => {
     const h = await opened();
@@ -460,5 +477,234 @@ describe('period chooser', () => {
     await h.page.CategoryTimeInterval(undefined, { id: 'b', periods: ['L'] });
     const inputs = h.alerts.last!.options['inputs'] as { value: string; checked: boolean }[];
     expect(inputs.filter((i) => i.checked).map((i) => i.value)).toEqual(['L']);
+  });
+});
+
+const CAT_PUBLISH = '/api/v1/menu/category/publish.json';
+const ITEM_PUBLISH = '/api/v1/menu/item/publish.json';
+const NIGHT = '/api/v1/menu/menu/m-night.json';
+
+/** The Night menu: one category of its own. */
+function night() {
+  return {
+    id: 'm-night',
+    categories: [{ id: 'c-late', name: 'Late snacks', groupIds: ['g-late'], published: true }],
+    groups: [{ id: 'g-late', name: 'Late', items: [{ id: 'i-toast', name: 'Toast', published: true }] }],
+  };
+}
+
+describe('publishing, as the reply says', () => {
+  it.each<[string, boolean, unknown, boolean]>([
+    ['a withdrawn category the platform keeps published', true, { data: { published: true } }, true],
+    ['a withdrawn category', true, { data: { published: false } }, false],
+    ['a published category the platform keeps withdrawn', false, { data: { published: false } }, false],
+    ['a reply without data', true, {}, true],
+  ])('%s shows the published state of the reply', async (_case, before, body, after) => {
+    const h = await opened();
+    const tapped = category(h, 'c-noodles');
+    tapped.published = before;
+    void h.page.toggleCat(undefined, tapped);
+    await flush();
+    await reply(h, CAT_PUBLISH, body);
+    expect(tapped.published).toBe(after);
+  });
+});
+
+describe('one tap, one post', () => {
+  it.each([
+    ['category', 'category-switch', CAT_PUBLISH, false],
+    ['item', 'item-switch', ITEM_PUBLISH, true],
+  ])('a double tap on a %s switch posts once and inverts the row once', async (_kind, test, path, products) => {
+    const h = await opened();
+    if (products) h.page.clickCategoryItem(category(h, 'c-noodles'));
+    const row = products ? h.page.productGroupData[0] : category(h, 'c-noodles');
+    all(h, test)[0].click();
+    all(h, test)[0].click();
+    await flush();
+    expect(paths(h)).toEqual([path]);
+    await reply(h, path, { data: { published: false } });
+    all(h, test)[0].click();
+    await flush();
+    // The lane is free again once the reply is in: the next tap posts.
+    expect(paths(h)).toEqual([STRUCTURE, path]);
+    expect(row.published).toBe(false);
+  });
+
+  it('a double tap on the back arrow at the top leaves the page once', async () => {
+    const h = await open();
+    let pops = 0;
+    let done!: () => void;
+    h.nav.pop = () => {
+      pops++;
+      return new Promise<void>((r) => (done = r));
+    };
+    all(h, 'menu-back')[0].click();
+    all(h, 'menu-back')[0].click();
+    await flush();
+    expect(pops).toBe(1);
+    done();
+    await flush();
+    all(h, 'menu-back')[0].click();
+    expect(pops).toBe(2);
+  });
+
+  it('after a lost reply reads the menu back before the switch can post again, then reports', async () => {
+    const h = await opened();
+    void h.page.toggleCat(undefined, category(h, 'c-noodles'));
+    await flush();
+    await reply(h, CAT_PUBLISH, undefined, { status: 0 });
+    expect(paths(h)).toEqual([STRUCTURE]);
+    void h.page.toggleCat(undefined, category(h, 'c-noodles'));
+    await flush();
+    expect(paths(h)).toEqual([STRUCTURE]);
+    const applied = structure();
+    applied.categories[0].published = false;
+    await reply(h, STRUCTURE, { data: applied });
+    expect(category(h, 'c-noodles').published).toBe(false);
+    expect(h.alerts.open.map((a) => a.options['subHeader'])).toEqual([NO_CONNECTION_TEXT]);
+    expect(h.toasts.created).toHaveLength(0);
+    void h.page.toggleCat(undefined, category(h, 'c-noodles'));
+    await flush();
+    expect(paths(h)).toEqual([CAT_PUBLISH]);
+  });
+});
+
+describe('one menu at a time', () => {
+  /** Menu A (All day) with a category switched and its reload left unanswered, then menu B (Night) opened. */
+  async function switchedThenOther(): Promise<Page> {
+    const h = await opened();
+    void h.page.toggleCat(undefined, category(h, 'c-noodles'));
+    await flush();
+    await reply(h, CAT_PUBLISH, { data: { published: false } });
+    expect(paths(h)).toEqual([STRUCTURE]);
+    h.page.pathToJump('All');
+    h.page.clickMenuItem('m-night', true);
+    return h;
+  }
+
+  it.each([
+    ['before', [NIGHT, STRUCTURE]],
+    ['after', [STRUCTURE, NIGHT]],
+  ])("the reload of menu A answering %s menu B leaves B's categories; a switch posts B", async (_when, order) => {
+    const h = await switchedThenOther();
+    for (const path of order) await reply(h, path, { data: path === NIGHT ? night() : structure() });
+    expect(texts(h, 'row-name')).toEqual(['Late snacks']);
+    expect(h.toasts.created).toHaveLength(0);
+    all(h, 'category-switch')[0].click();
+    await flush();
+    const sent = await reply(h, CAT_PUBLISH, { data: { published: false } });
+    expect(Object.fromEntries(new URLSearchParams(sent.query))).toMatchObject({
+      menuId: 'm-night',
+      categoryId: 'c-late',
+    });
+  });
+
+  it('a failed reload of menu A after B opened shows nothing', async () => {
+    const h = await switchedThenOther();
+    await reply(h, NIGHT, { data: night() });
+    await reply(h, STRUCTURE, undefined, { status: 500, body: 'slow store' });
+    expect([h.alerts.open.length, texts(h, 'row-name')]).toEqual([0, ['Late snacks']]);
+  });
+
+  it('a switch whose reply comes after another menu opened reloads nothing', async () => {
+    const h = await opened();
+    void h.page.toggleCat(undefined, category(h, 'c-noodles'));
+    await flush();
+    h.page.pathToJump('All');
+    h.page.clickMenuItem('m-night', true);
+    await reply(h, NIGHT, { data: night() });
+    await reply(h, CAT_PUBLISH, { data: { published: false } });
+    expect(pending(h)).toEqual([]);
+    expect([texts(h, 'row-name'), h.loadings.open.length]).toEqual([['Late snacks'], 0]);
+  });
+
+  it('an older reload of the same menu answering last is dropped', async () => {
+    const h = await opened();
+    h.page.getMenuStructure('m-all', false);
+    h.page.getMenuStructure('m-all', false);
+    const [older, newer] = apiCalls(h);
+    const renamed = structure();
+    renamed.categories[0].name = 'Noodles (new)';
+    newer.req.flush({ data: renamed });
+    older.req.flush({ data: structure() });
+    await flush();
+    expect(texts(h, 'row-name')).toEqual(['Noodles (new)', 'Nothing yet', 'Blank']);
+  });
+
+  it('opening another menu clears the categories, also when its load fails', async () => {
+    const h = await opened();
+    h.page.pathToJump('All');
+    h.page.clickMenuItem('m-night', true);
+    expect(texts(h, 'row-name')).toEqual([]);
+    await reply(h, NIGHT, undefined, { status: 500, body: 'menu store down' });
+    expect([h.page.menuId, h.page.categoryGroupData, h.page.productItemGroupData]).toEqual(['m-night', [], []]);
+  });
+
+  it('the "No menu" alert confirmed after the page is gone closes nothing', async () => {
+    const h = await open({ menus: [{ id: 'm-quay', stores: [QUAY], subs: [] }] });
+    let pops = 0;
+    h.nav.pop = async () => void pops++;
+    h.fixture.destroy();
+    await h.alerts.open[0].tap('Confirm');
+    expect(pops).toBe(0);
+  });
+
+  it('a menu list answering after the page is gone shows no "No menu" alert', async () => {
+    const h = await openMenuPage(MenuManagementPage, { navData: { storeId: '1201' } });
+    const [call] = apiCalls(h);
+    h.fixture.destroy();
+    if (!call.req.cancelled) call.req.flush({ data: [] });
+    await flush();
+    expect(h.alerts.created).toHaveLength(0);
+  });
+});
+
+describe('item switch after the search', () => {
+  it('an item of the second group posts that group', async () => {
+    const h = await opened();
+    h.page.clickCategoryItem(category(h, 'c-noodles'));
+    h.page.refreshData();
+    await reply(h, STRUCTURE, { data: structure() });
+    expect(texts(h, 'row-name')).toEqual(['Beef', 'Plain', 'Stopped', 'Egg']);
+    all(h, 'item-switch')[3].click();
+    await flush();
+    const sent = await reply(h, ITEM_PUBLISH, {});
+    expect(Object.fromEntries(new URLSearchParams(sent.query))).toMatchObject({
+      itemId: 'i-egg',
+      itemgroupId: 'g-more',
+    });
+  });
+
+  it('with the first group id missing from the menu, an item of the opened group posts its group', async () => {
+    const h = await open();
+    h.page.clickMenuItem('m-all', false);
+    const gap = structure();
+    gap.categories[0].groupIds = ['g-gone', 'g-noodles'];
+    await reply(h, STRUCTURE, { data: gap });
+    h.page.clickCategoryItem(category(h, 'c-noodles'));
+    all(h, 'item-switch')[0].click();
+    await flush();
+    const sent = await reply(h, ITEM_PUBLISH, {});
+    expect(new URLSearchParams(sent.query).get('itemgroupId')).toBe('g-noodles');
+  });
+});
+
+describe('entries that are not records', () => {
+  it('skips null categories, items and groups and draws the rest', async () => {
+    const h = await open();
+    h.page.clickMenuItem('m-all', false);
+    const holed = structure() as unknown as { categories: unknown[]; groups: { items: unknown[] }[] };
+    holed.categories.splice(1, 0, null, 'text');
+    holed.groups[0].items.splice(1, 0, null);
+    holed.groups.push(null as never);
+    await reply(h, STRUCTURE, { data: holed });
+    expect(texts(h, 'row-name')).toEqual(['Noodles', 'Nothing yet', 'Blank']);
+    h.page.clickCategoryItem(category(h, 'c-noodles'));
+    expect(texts(h, 'row-name')).toEqual(['Beef', 'Plain', 'Stopped']);
+    h.page.refreshData();
+    await reply(h, STRUCTURE, { data: holed });
+    expect(texts(h, 'row-name')).toEqual(['Beef', 'Plain', 'Stopped', 'Egg']);
+    h.page.clickProductItem(h.page.productGroupData[0]);
+    expect(cards(h, 'group-card')).toEqual(['Sub Item1 / Step1 / Spice / MIN0MAX1']);
   });
 });

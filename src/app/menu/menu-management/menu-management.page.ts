@@ -9,6 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import {
   chevronBack,
   chevronForward,
@@ -44,10 +45,12 @@ import {
   cutPath,
   firstGroupItems,
   firstStoreName,
+  groupIdOfItem,
   groupsOfItem,
   itemsOfGroups,
   levelOfCrumb,
   menusForStore,
+  recordsOf,
   sameId,
 } from './menu-levels';
 
@@ -61,6 +64,8 @@ const PUBLISH_TOOLTIP_KEY = 'buttons.publish';
 
 type ItemListName = 'productGroupData' | 'byProductData' | 'SubProductKind';
 type Tap = { stopPropagation?: () => void } | undefined;
+/** What a structure load does with the overlay: shows it, or hides it and toasts "Archived" after. */
+type StructureLoad = 'overlay' | 'toast' | 'quiet';
 type PeriodFlag = `${string}_checkbox`;
 
 const LEVEL_FLAGS: Record<Level, keyof MenuManagementPage> = {
@@ -205,27 +210,34 @@ export class MenuManagementPage extends BasePage implements OnInit {
     try {
       [brandId, sid] = await Promise.all([this.storage.get('merchantBrandId'), this.storage.get('merchantAppSid')]);
     } catch (failure) {
-      await this.showError(failure);
+      if (!this.life.ended) await this.showError(failure);
       return;
     }
     const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-    this.menuService.getMenuManagementAllMenu(text(brandId), text(sid)).subscribe({
-      next: (list: unknown) => {
-        const menus = menusForStore(this.menuManger.processMenu(list as Menu[]), this.storeId);
-        if (menus) {
-          this.mainMenuData = menus.main;
-          this.subMenuData = menus.sub;
-        }
-        void this.loading(false);
-        if (this.mainMenuData.length === 0 && this.subMenuData.length === 0) void this.showNoMenuAlert();
-      },
-      error: (failure: unknown) => void this.showError(failure),
-    });
+    this.menuService
+      .getMenuManagementAllMenu(text(brandId), text(sid))
+      .pipe(this.life.latest('menus'))
+      .subscribe({
+        next: (list: unknown) => {
+          const menus = menusForStore(this.menuManger.processMenu(list as Menu[]), this.storeId);
+          if (menus) {
+            this.mainMenuData = menus.main;
+            this.subMenuData = menus.sub;
+          }
+          void this.loading(false);
+          if (this.mainMenuData.length === 0 && this.subMenuData.length === 0) void this.showNoMenuAlert();
+        },
+        error: (failure: unknown) => void this.showError(failure),
+      });
   }
 
   private showNoMenuAlert(): Promise<HTMLIonAlertElement> {
     return this.showAlert(this.t('pages.orderdetail.reminder'), this.t('pages.menu.noMenuReminder'), undefined, [
-      { text: this.t('app.confirm'), handler: () => void this.navController.pop() },
+      {
+        text: this.t('app.confirm'),
+        // Left meanwhile, the page must not close the one now on top.
+        handler: () => void (this.life.ended ? undefined : this.popPage()),
+      },
     ]);
   }
 
@@ -236,25 +248,61 @@ export class MenuManagementPage extends BasePage implements OnInit {
   clickMenuItem(menuId: Id, _isSubMenu = false): void {
     this.menuId = menuId;
     this.publishId = menuId;
+    // The last menu's records never show (or get posted) under this menu's id, even when its load fails.
+    this.categoryGroupData = [];
+    this.productItemGroupData = [];
     this.showLevel('category');
     this.accessPath.push(this.crumb('category'));
     this.getMenuStructure(menuId, true);
   }
 
   getMenuStructure(menuId: Id, showLoading: boolean): void {
-    void this.loading(showLoading);
-    this.menuService.getMenuManagementMenuStructure(menuId, this.storeId ?? '').subscribe({
-      next: (reply: unknown) => {
-        const menu = this.structureOf(reply);
-        if (!menu) return;
-        this.priceManager.updateMinMaxPrice(menu as Menu);
-        this.legacy = menu.legacy === true;
-        this.categoryGroupData = listOf<CategoryRecord>(menu.categories);
-        this.productItemGroupData = listOf<GroupRecord>(menu.groups);
-        void this.loading(false);
-        if (!showLoading) void this.showArchived();
-      },
-      error: (failure: unknown) => void this.showError(failure),
+    void this.loadStructure(menuId, showLoading ? 'overlay' : 'toast');
+  }
+
+  private loadStructure(menuId: Id, how: StructureLoad): Promise<void> {
+    return this.fetchStructure(menuId, how === 'overlay', how !== 'quiet', (menu) => {
+      this.priceManager.updateMinMaxPrice(menu as Menu);
+      this.legacy = menu.legacy === true;
+      this.categoryGroupData = recordsOf<CategoryRecord>(menu.categories);
+      this.productItemGroupData = recordsOf<GroupRecord>(menu.groups);
+      void this.loading(false);
+      if (how === 'toast') void this.showArchived();
+    });
+  }
+
+  /**
+   * Loads a menu's structure and hands it to `apply`. Only the latest structure load of the
+   * menu still open lands: an older reload, or one of a menu left since, changes nothing.
+   * Settles once the reply is handled or dropped; `report` false leaves a failure unreported (a
+   * read back after a lost reply, whose write reports it).
+   */
+  private fetchStructure(
+    menuId: Id,
+    overlay: boolean,
+    report: boolean,
+    apply: (menu: MenuStructure) => void,
+  ): Promise<void> {
+    const latest = this.life.load('structure');
+    const current = () => latest() && sameId(menuId, this.menuId);
+    void this.loading(overlay);
+    return new Promise<void>((settled) => {
+      this.menuService
+        .getMenuManagementMenuStructure(menuId, this.storeId ?? '')
+        .pipe(this.life.untilEnd())
+        .subscribe({
+          next: (reply: unknown) => {
+            if (!current()) return;
+            const menu = this.structureOf(reply);
+            if (menu) apply(menu);
+          },
+          error: (failure: unknown) => {
+            if (current() && report) void this.showError(failure);
+            else if (current()) void this.loading(false);
+            settled();
+          },
+          complete: settled,
+        });
     });
   }
 
@@ -278,6 +326,7 @@ export class MenuManagementPage extends BasePage implements OnInit {
   // Levels
 
   clickCategoryItem(category: CategoryRecord): void {
+    if (!isRecord(category)) return;
     this.categoryId = category.id;
     this.category = category;
     this.catGroupIds = listOf<Id>(category.groupIds);
@@ -299,7 +348,7 @@ export class MenuManagementPage extends BasePage implements OnInit {
 
   clickSubProductItem(group: GroupRecord): void {
     this.subProductItem = group;
-    const items = listOf<MenuItemRecord>(group.items);
+    const items = recordsOf<MenuItemRecord>(group.items);
     if (items.length === 0) return;
     this.SubProductKind = items;
     this.showLevel('subProductKind');
@@ -328,7 +377,7 @@ export class MenuManagementPage extends BasePage implements OnInit {
 
   async backButtonClick(): Promise<void> {
     if (this.accessPath.length <= 1) {
-      await this.navController.pop();
+      await this.popPage();
       return;
     }
     this.pathToJump(this.accessPath[this.accessPath.length - 2]);
@@ -353,17 +402,11 @@ export class MenuManagementPage extends BasePage implements OnInit {
   }
 
   refreshData(): void {
-    void this.loading(true);
-    this.menuService.getMenuManagementMenuStructure(this.menuId ?? '', this.storeId ?? '').subscribe({
-      next: (reply: unknown) => {
-        const menu = this.structureOf(reply);
-        if (!menu) return;
-        this.categoryGroupData = listOf<CategoryRecord>(menu.categories);
-        this.productItemGroupData = listOf<GroupRecord>(menu.groups);
-        this.productGroupData = itemsOfGroups(this.catGroupIds, this.productItemGroupData);
-        void this.loading(false);
-      },
-      error: (failure: unknown) => void this.showError(failure),
+    void this.fetchStructure(this.menuId ?? '', true, true, (menu) => {
+      this.categoryGroupData = recordsOf<CategoryRecord>(menu.categories);
+      this.productItemGroupData = recordsOf<GroupRecord>(menu.groups);
+      this.productGroupData = itemsOfGroups(this.catGroupIds, this.productItemGroupData);
+      void this.loading(false);
     });
   }
 
@@ -381,37 +424,68 @@ export class MenuManagementPage extends BasePage implements OnInit {
     });
   }
 
-  toggleCat(tap: Tap, category: CategoryRecord): void {
+  /** One switch at a time: a second tap while a post is out sends nothing. */
+  async toggleCat(tap: Tap, category: CategoryRecord): Promise<void> {
     tap?.stopPropagation?.();
-    void this.loading(true);
-    this.dataService
-      .postToggleCatPublish(this.menuId ?? '', category.id, category.published === true, this.storeId ?? '')
-      .subscribe({
-        next: (reply: unknown) => {
-          const data = isRecord(reply) ? reply['data'] : undefined;
-          category.published = isRecord(data) ? data['published'] === true : category.published;
-          this.getMenuStructure(this.menuId ?? '', false);
-        },
-        error: (failure: unknown) => void this.showError(failure),
-      });
+    const menuId = this.menuId ?? '';
+    await this.publishWrite(menuId, async () => {
+      void this.loading(true);
+      const reply: unknown = await firstValueFrom(
+        this.dataService.postToggleCatPublish(menuId, category.id, category.published === true, this.storeId ?? ''),
+      );
+      const data = isRecord(reply) ? reply['data'] : undefined;
+      category.published = isRecord(data) ? data['published'] === true : category.published;
+      this.afterPublish(menuId);
+    });
   }
 
-  toggleItem(item: MenuItemRecord, index: number, listName: ItemListName, tap?: Tap): void {
+  async toggleItem(item: MenuItemRecord, _index: number, listName: ItemListName, tap?: Tap): Promise<void> {
     tap?.stopPropagation?.();
     if (item.suspended === true) return;
-    const groupId = listName === 'SubProductKind' ? this.subProductItem?.id : this.catGroupIds[0];
-    void this.loading(true);
-    this.dataService
-      .postItemPublish(this.menuId ?? '', this.categoryId ?? '', item.id, groupId ?? '', item.published === true)
-      .subscribe({
-        next: () => {
-          const tapped = this[listName][index];
-          if (tapped) tapped.published = !(tapped.published === true);
-          void this.loading(false);
-          this.getMenuStructure(this.menuId ?? '', false);
-        },
-        error: (failure: unknown) => void this.showError(failure),
-      });
+    const menuId = this.menuId ?? '';
+    const groupId =
+      listName === 'SubProductKind'
+        ? this.subProductItem?.id
+        : groupIdOfItem(item, this.catGroupIds, [
+            ...listOf<GroupRecord>(this.category?.groups),
+            ...this.productItemGroupData,
+          ]);
+    await this.publishWrite(menuId, async () => {
+      void this.loading(true);
+      await firstValueFrom(
+        this.dataService.postItemPublish(
+          menuId,
+          this.categoryId ?? '',
+          item.id,
+          groupId ?? '',
+          item.published === true,
+        ),
+      );
+      // The tapped record itself: the list may have been reloaded while the post was out.
+      item.published = !(item.published === true);
+      void this.loading(false);
+      this.afterPublish(menuId);
+    });
+  }
+
+  /**
+   * Runs a publish post in the page's one action lane. When its reply is lost the platform may
+   * have applied it: the menu is read back before another switch can be sent.
+   */
+  private async publishWrite(menuId: Id, send: () => Promise<void>): Promise<void> {
+    try {
+      await this.life.write(send, () =>
+        sameId(menuId, this.menuId) ? this.loadStructure(menuId, 'quiet') : undefined,
+      );
+    } catch (failure) {
+      if (!this.life.ended) void this.showError(failure);
+    }
+  }
+
+  /** Reloads the menu a publish went to, unless staff opened another one meanwhile. */
+  private afterPublish(menuId: Id): void {
+    if (sameId(menuId, this.menuId)) this.getMenuStructure(menuId, false);
+    else void this.loading(false);
   }
 
   // Stock

@@ -83,8 +83,11 @@ describe('group order lists and figures', () => {
   it.each([
     [25, 25],
     ['27.499', 27.5],
-    [10.005, 10.01],
+    [1.005, 1.01],
+    ['1.005', 1.01],
+    [-1.005, -1.01],
     [undefined, 0],
+    ['', 0],
     ['x', 0],
   ])('charge amount %s gives %s', (amount, want) => {
     expect(chargeAmount(amount)).toBe(want);

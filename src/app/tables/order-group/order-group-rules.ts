@@ -1,3 +1,5 @@
+import { isRecord, listOf } from '../../core/lists';
+import { RoundingHelper } from '../../core/rounding-helper';
 import { configValue } from '../../services/config/devices-config';
 
 /** The `close_table` record of the group-order block. */
@@ -91,9 +93,9 @@ export function orderTypeKey(type: unknown): string {
 }
 
 /** The number of items in an order; nothing without order items. */
-export function orderQuantity(order: { orderitems?: { quantity?: unknown }[] } | null | undefined): number | undefined {
+export function orderQuantity(order: { orderitems?: unknown } | null | undefined): number | undefined {
   if (!Array.isArray(order?.orderitems)) return undefined;
-  return order.orderitems.reduce((sum, item) => sum + (Number(item?.quantity) || 0), 0);
+  return recordsOf(order.orderitems).reduce((sum, item) => sum + (Number(item['quantity']) || 0), 0);
 }
 
 /** A status code as shown: its first letter capitalised. */
@@ -107,10 +109,37 @@ export function canCancelStatus(list: { statu?: string; canCancel?: boolean }[],
   return list.find((entry) => entry.statu === status)?.canCancel === true;
 }
 
-/** The amount of a checkout's charge: fixed to two decimals, as a number. */
+const money = new RoundingHelper();
+
+/** The amount of a checkout's charge: rounded to cents as money is (1.005 is 1.01), as a number. */
 export function chargeAmount(amount: unknown): number {
-  const value = Number(amount);
-  return Number.isFinite(value) ? Number(value.toFixed(2)) : 0;
+  const value = typeof amount === 'string' && amount.trim() === '' ? NaN : Number(amount);
+  return Number.isFinite(value) ? money.round(value, 2) : 0;
+}
+
+/** Whether an amount row of the detail box shows: a grand total that is there and not 0. */
+export function amountShown(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return false;
+  return Number(value) !== 0;
+}
+
+/** A batch whose every order is cancelled has nothing to check out: it counts as empty. */
+export function allCancelled(orders: readonly unknown[]): boolean {
+  return orders.length > 0 && orders.every((order) => isRecord(order) && order['status'] === 'cancelled');
+}
+
+/** The entries of a list field that are records; anything else (a record for a list, null) is skipped. */
+export function recordsOf(value: unknown): Record<string, any>[] {
+  return listOf(value).filter(isRecord);
+}
+
+/** What a checkout was computed for: the batch's orders with their status and amounts. */
+export function batchKey(orders: readonly unknown[]): string {
+  return JSON.stringify(
+    orders.map((order) =>
+      isRecord(order) ? [order['id'], order['status'], order['grandTotal'], order['update']] : null,
+    ),
+  );
 }
 
 /**

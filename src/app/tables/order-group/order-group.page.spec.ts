@@ -171,7 +171,6 @@ describe('OrderGroupPage loading', () => {
     expect(text('card-status')).toBe('Pending');
     expect([page.notifyUrl, page.chargeId]).toEqual(['/api/v1/pay/notify/ch-1.json', 'ch-1']);
     expect(h.loadings.open).toHaveLength(0);
-    expect(page.configService.getjump()).toBe('');
   });
 
   it('shows 0 on Payment until the checkout, then 25 for 25', async () => {
@@ -326,7 +325,7 @@ describe('OrderGroupPage actions', () => {
     );
   });
 
-  it('cancels an order, re-checks out without code or calculation and takes its figures', async () => {
+  it('cancels an order, re-checks out with the typed code and without calculation, and takes its figures', async () => {
     await open();
     await answerLoad(BATCH, 25);
     page.discountCode = 'FREETEA';
@@ -340,7 +339,7 @@ describe('OrderGroupPage actions', () => {
     await flush();
     const again = only('POST', '/api/v1/menu/checkout.json');
     expect(again.sent.query).not.toContain('calculate');
-    expect((again.sent.body as Record<string, unknown>)['promoCode']).toBeUndefined();
+    expect((again.sent.body as Record<string, unknown>)['promoCode']).toBe('FREETEA');
     again.req.flush(checkoutReply(12.5, 'ch-3'));
     await flush();
     h.fixture.detectChanges();
@@ -376,7 +375,11 @@ describe('OrderGroupPage actions', () => {
     await open({ group: { close_table: { enabled: true, simplify_close_table: true } } });
     await answerLoad();
     h.fixture.detectChanges();
-    await page.closeTable();
+    void page.closeTable();
+    await flush();
+    void page.closeTable(); // a second tap while the confirmation is open
+    await flush();
+    expect(h.alerts.open).toHaveLength(1);
     await h.alerts.last!.tap('Confirm');
     await flush();
     const put = only('PUT', '/api/v1/menu/spot.json');
@@ -442,5 +445,234 @@ describe('OrderGroupPage timers', () => {
     h.network.goOnline();
     await vi.advanceTimersByTimeAsync(NETWORK_STEP_MS * 3);
     expect(liveOn()).toHaveLength(0);
+  });
+});
+
+describe('OrderGroupPage screen rules', () => {
+  it('draws the cards and the detail box when order items or modifier groups are records, not lists', async () => {
+    await open();
+    const odd = [
+      order('o1', NOW - 60_000, { orderitems: { 0: { quantity: 1 } } }),
+      order('o2', NOW - 1000, {
+        orderitems: [
+          null,
+          {
+            quantity: 3,
+            groups: [
+              7,
+              { optional: false, items: [{ name: 'Tea', price: 2, mgroups: { a: { items: [] } } }] },
+              {
+                optional: true,
+                items: [
+                  {
+                    name: 'Ice',
+                    price: 0,
+                    mgroups: [{ items: { x: 1 } }, { items: [{ name: 'Less', quantity: 1, price: 0 }] }],
+                  },
+                ],
+              },
+            ],
+          },
+        ],
+      }),
+    ];
+    await answerLoad(odd);
+    const lines = () => [...h.fixture.nativeElement.querySelectorAll('[data-test=line], [data-test=modifier]')];
+    const spans = (l: Element) => [...l.querySelectorAll('span')].map((x) => x.textContent?.trim()).join(' ');
+    expect(lines().map(spans)).toEqual(['Tea x 3 $2', '-- Ice x 3 $0', '(Less) x 1 $0']);
+    page.clickedOrder(page.showOrders![0], 0);
+    expect(() => h.fixture.detectChanges()).not.toThrow();
+    expect(el('order-detail')).not.toBeNull();
+  });
+
+  it.each([
+    // print_invoice, single_print: the button in the list view, in the detail view
+    [true, false, 'Print Invoice', null],
+    [false, true, null, 'Print'],
+    [true, true, 'Print Invoice', 'Print'],
+  ])('print_invoice %s and single_print %s: list %s, detail %s', async (invoice, single, list, detail) => {
+    await open({ group: { payment: true, print_invoice: invoice, single_print: single } });
+    await answerLoad();
+    expect(text('reprint') ?? null).toBe(list);
+    page.clickedOrder(page.showOrders![0], 0);
+    h.fixture.detectChanges();
+    expect(text('reprint') ?? null).toBe(detail);
+  });
+
+  it('shows the Total row with the sign and no amount until the first checkout', async () => {
+    await open();
+    h.fixture.detectChanges();
+    expect(text('figure-total')).toBe('Total: $');
+    await answerLoad(BATCH, 25);
+    expect(text('figure-total')).toBe('Total: $25');
+  });
+
+  it.each([
+    [0, 'Sub-total', 'Total', ''],
+    [12.5, 'Sub-total $10', 'Total $12.5', '$ 12.5'],
+  ])('the detail box of an order whose grand total is %s', async (grandTotal, subTotal, total, amount) => {
+    await open();
+    await answerLoad([order('o1', NOW, { grandTotal, total: 10 })]);
+    page.clickedOrder(page.showOrders![0], 0);
+    h.fixture.detectChanges();
+    const squeeze = (t: string | undefined) => t?.replace(/\s+/g, ' ');
+    expect([squeeze(text('detail-subtotal')), squeeze(text('detail-total')), squeeze(text('detail-amount'))]).toEqual([
+      subTotal,
+      total,
+      amount,
+    ]);
+  });
+
+  it('rounds the charge as money is rounded: 1.005 is 1.01', async () => {
+    await open();
+    await answerLoad(BATCH, 1.005);
+    expect([page.grandTotal, text('payment-amount')]).toEqual([1.01, '$1.01']);
+  });
+});
+
+describe('OrderGroupPage discount code and the charge', () => {
+  const checkoutBody = (c: { sent: SentRequest }) => c.sent.body as Record<string, unknown>;
+  const fail = (c: { req: TestRequest }, status: number, body: string) =>
+    c.req.flush(body, { status, statusText: 'Refused' });
+
+  it('sends the typed code with the checkouts of Apply and of the live reload', async () => {
+    await open();
+    await answerLoad();
+    page.discountCode = ' FREETEA ';
+    page.applyDiscountCode();
+    only('GET', '/api/v1/menu/order.json').req.flush({ data: structuredClone(BATCH) });
+    await flush();
+    const applied = only('POST', '/api/v1/menu/checkout.json');
+    expect(checkoutBody(applied)['promoCode']).toBe('FREETEA');
+    applied.req.flush(checkoutReply(20));
+    await flush();
+    h.live.fireValue('env', LIVE_PATH, { n: 1 });
+    await vi.advanceTimersByTimeAsync(LIVE_DEBOUNCE_MS);
+    only('GET', '/api/v1/menu/order.json').req.flush({ data: structuredClone(BATCH) });
+    await flush();
+    expect(checkoutBody(only('POST', '/api/v1/menu/checkout.json'))['promoCode']).toBe('FREETEA');
+  });
+
+  it('reports a refused code once, not again on each live reload, and offers no charge meanwhile', async () => {
+    await open();
+    await answerLoad(BATCH, 25);
+    page.discountCode = 'NOPE';
+    page.applyDiscountCode();
+    only('GET', '/api/v1/menu/order.json').req.flush({ data: structuredClone(BATCH) });
+    await flush();
+    fail(only('POST', '/api/v1/menu/checkout.json'), 400, 'Unknown promotion code NOPE');
+    await flush();
+    h.fixture.detectChanges();
+    expect(h.alerts.created).toHaveLength(1);
+    expect([page.chargeId, page.chargeOffered, (el('payment') as HTMLIonButtonElement).disabled]).toEqual([
+      undefined,
+      false,
+      true,
+    ]);
+    for (let i = 0; i < 2; i++) {
+      h.live.fireValue('env', LIVE_PATH, { n: i });
+      await vi.advanceTimersByTimeAsync(LIVE_DEBOUNCE_MS);
+      only('GET', '/api/v1/menu/order.json').req.flush({ data: structuredClone(BATCH) });
+      await flush();
+      fail(only('POST', '/api/v1/menu/checkout.json'), 400, 'Unknown promotion code NOPE');
+      await flush();
+    }
+    expect(h.alerts.created).toHaveLength(1);
+    expect(h.loadings.open).toHaveLength(0);
+    page.discountCode = 'OTHER';
+    page.applyDiscountCode();
+    only('GET', '/api/v1/menu/order.json').req.flush({ data: structuredClone(BATCH) });
+    await flush();
+    fail(only('POST', '/api/v1/menu/checkout.json'), 400, 'Unknown promotion code OTHER');
+    await flush();
+    expect(h.alerts.created).toHaveLength(2);
+  });
+
+  it('offers no charge of an older batch: a changed batch waits for its own checkout', async () => {
+    await open();
+    await answerLoad(BATCH, 25);
+    expect(page.chargeOffered).toBe(true);
+    h.live.fireValue('env', LIVE_PATH, { n: 1 });
+    await vi.advanceTimersByTimeAsync(LIVE_DEBOUNCE_MS);
+    only('GET', '/api/v1/menu/order.json').req.flush({ data: [...structuredClone(BATCH), order('o3', NOW)] });
+    await flush();
+    expect([page.chargeOffered, page.grandTotal]).toEqual([false, 0]);
+    only('POST', '/api/v1/menu/checkout.json').req.flush(checkoutReply(37.5, 'ch-2'));
+    await flush();
+    expect([page.chargeOffered, page.grandTotal, page.chargeId]).toEqual([true, 37.5, 'ch-2']);
+  });
+
+  it('keeps the charge of the newest checkout when an older one answers last', async () => {
+    await open();
+    only('GET', '/api/v1/menu/order.json').req.flush({ data: structuredClone(BATCH) });
+    await flush();
+    const older = only('POST', '/api/v1/menu/checkout.json');
+    page.refresh();
+    only('GET', '/api/v1/menu/order.json').req.flush({ data: [...structuredClone(BATCH), order('o3', NOW)] });
+    await flush();
+    const newer = only('POST', '/api/v1/menu/checkout.json');
+    newer.req.flush(checkoutReply(37.5, 'ch-new'));
+    await flush();
+    older.req.flush(checkoutReply(25, 'ch-old'));
+    await flush();
+    expect([page.grandTotal, page.chargeId, page.checkoutOrder?.['grandTotal']]).toEqual([37.5, 'ch-new', 37.5]);
+  });
+});
+
+describe('OrderGroupPage jump marker and closing', () => {
+  it('takes the jump marker as its own: a page left before its load answered leaves none for the next table', async () => {
+    await open();
+    await answerLoad();
+    page.ionViewDidLeave();
+    page.configService.setjump('b-2');
+    page.ionViewWillEnter();
+    await flush();
+    expect(only('GET', '/api/v1/menu/order.json').sent.query).toContain('batchId=b-2');
+    await h.nav.pop();
+    page.ngOnDestroy();
+    expect(page.configService.getjump()).toBe('');
+  });
+
+  it('a settled batch with Close Table enabled stays open to close: no checkout, no Payment', async () => {
+    await open({ group: { payment: true, close_table: { enabled: true, simplify_close_table: false } } });
+    only('GET', '/api/v1/menu/order.json').req.flush({
+      data: [order('o2', NOW, { status: 'paid' }), order('o1', NOW - 5, { status: 'paid' })],
+    });
+    await flush();
+    h.fixture.detectChanges();
+    expect(calls()).toHaveLength(0);
+    expect(views().at(-1)).toBe('page-order-group');
+    expect([el('close-table') !== null, el('payment')]).toEqual([true, null]);
+    void page.closeTable();
+    await flush();
+    await h.alerts.last!.tap('Confirm');
+    await flush();
+    only('PUT', '/api/v1/menu/spot.json').req.flush({});
+    await flush();
+    expect(views()).toEqual(['page-home', 'page-table']);
+  });
+
+  it('a batch whose orders are all cancelled sends no checkout and offers Close Table', async () => {
+    await open({ group: { payment: true, close_table: { enabled: true, simplify_close_table: false } } });
+    only('GET', '/api/v1/menu/order.json').req.flush({ data: [order('o1', NOW, { status: 'cancelled' })] });
+    await flush();
+    h.fixture.detectChanges();
+    expect(calls()).toHaveLength(0);
+    expect([el('close-table') !== null, page.chargeOffered, h.loadings.open.length]).toEqual([true, false, 0]);
+  });
+
+  it('cancelling the only order sends no checkout and offers Close Table', async () => {
+    await open({ group: { payment: true, close_table: { enabled: true, simplify_close_table: false } } });
+    await answerLoad([order('o1', NOW)], 12.5);
+    h.fixture.detectChanges();
+    expect(el('close-table')).toBeNull();
+    page.clickedOrder(page.showOrders![0], 0);
+    page.cancelOrder();
+    only('PUT', '/api/v1/merchant/order/o1.json').req.flush({ data: order('o1', NOW, { status: 'cancelled' }) });
+    await flush();
+    h.fixture.detectChanges();
+    expect(calls()).toHaveLength(0);
+    expect([el('close-table') !== null, page.chargeOffered, page.isShowOrderDetails]).toEqual([true, false, false]);
+    expect(h.alerts.created).toHaveLength(0);
   });
 });

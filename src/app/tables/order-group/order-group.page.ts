@@ -24,9 +24,13 @@ import { DishwaveOrderService } from '../../services/clients/dishwave-order.serv
 import { MenuService } from '../../services/clients/menu.service';
 import { OrderService } from '../../services/clients/order.service';
 import { BasePage } from '../../services/pages/base-page';
+import { HttpFailure } from '../../services/net/http-failure';
 import {
   LoadSwitches,
   PrintFlags,
+  allCancelled,
+  amountShown,
+  batchKey,
   canCancelStatus,
   chargeAmount,
   loadSwitches,
@@ -34,6 +38,7 @@ import {
   orderTypeKey,
   printFlags,
   printShown,
+  recordsOf,
   showsCloseTable,
   sortBatch,
   statusLabel,
@@ -113,12 +118,16 @@ export class OrderGroupPage extends BasePage implements OnInit {
   currentTime = new Date();
   isShowCancelOrderButton = false;
   isShowGroupOrderCloseTable = false;
+  /** The batch is settled and the page stays to close the table: nothing is left to pay. */
+  settled = false;
   switches: LoadSwitches = { payment: true, couponCode: true };
   flags: PrintFlags = { placeOrder: false, printInvoice: false, singlePrint: false, reprint: false };
 
   readonly icons = { arrowForward, chevronBack, megaphone, people, pricetag, refresh, time };
   readonly orderQuantity = orderQuantity;
   readonly statusLabel = statusLabel;
+  readonly recordsOf = recordsOf;
+  readonly amountShown = amountShown;
 
   private clock?: ReturnType<typeof setInterval>;
   private debounce?: ReturnType<typeof setTimeout>;
@@ -127,8 +136,10 @@ export class OrderGroupPage extends BasePage implements OnInit {
   private detachLive?: Detach;
   private connectionToast?: HTMLIonToastElement;
   private readonly calls = new Subscription();
-  /** Only the newest load applies its reply. */
-  private loadSeq = 0;
+  /** The batch as its last checkout computed it; a charge for another batch is not offered. */
+  private chargeKey?: string;
+  /** The code of the last checkout the platform refused, already reported. */
+  private refusedCode?: string;
   private destroyed = false;
 
   constructor(
@@ -160,6 +171,8 @@ export class OrderGroupPage extends BasePage implements OnInit {
     super.ionViewWillEnter();
     const marker = this.configService.getjump();
     if (typeof marker === 'string' && marker !== '' && marker !== JUMP_TO_TABLE) {
+      // The marker is this page's from here: a load that never answers must not leave it for the next table.
+      this.configService.setjump('');
       this.batchId = marker;
       this.getOrders(this.batchId);
       this.showA8_Status_OthersConfig();
@@ -196,7 +209,12 @@ export class OrderGroupPage extends BasePage implements OnInit {
   }
 
   get isShowGroupOrderReprintOrder(): boolean {
-    return this.flags.reprint && printShown(this.flags, this.isShowOrderDetails);
+    return printShown(this.flags, this.isShowOrderDetails);
+  }
+
+  /** A charge of a checkout of the batch as shown; none while a newer batch waits for its checkout. */
+  get chargeOffered(): boolean {
+    return this.chargeId !== undefined && !this.settled;
   }
 
   get printLabel(): string {
@@ -225,19 +243,15 @@ export class OrderGroupPage extends BasePage implements OnInit {
       return;
     }
     if (this.stopsLoading()) return;
-    const seq = ++this.loadSeq;
+    const current = this.life.load('batch');
     if (overlay) void this.loading(true);
     this.calls.add(
       this.orderService.getBatchIdOrders(batchId).subscribe({
         next: (orders) => {
-          if (!this.current(seq)) return;
-          this.configService.setjump('');
-          this.takeOrders(orders, seq);
+          if (current()) this.takeOrders(orders, current, overlay);
         },
         error: (failure: unknown) => {
-          if (!this.current(seq)) return;
-          this.configService.setjump('');
-          void this.showError(failure);
+          if (current()) void this.showError(failure);
         },
       }),
     );
@@ -261,7 +275,7 @@ export class OrderGroupPage extends BasePage implements OnInit {
   clickedOrder(order: Order, index: number): void {
     this.index = index;
     this.orderData = order;
-    this.orderitems = Array.isArray(order.orderitems) ? order.orderitems : [];
+    this.orderitems = recordsOf(order?.orderitems);
     this.isShowOrderDetails = true;
     this.isShowCancelOrderButton = canCancelStatus(this.status, (order as Rec)['status']);
   }
@@ -303,7 +317,7 @@ export class OrderGroupPage extends BasePage implements OnInit {
     }
     const opened = this.orderData as Rec | undefined;
     if (!opened?.['id']) return;
-    const seq = ++this.loadSeq;
+    const current = this.life.load('batch');
     void this.loading(true);
     this.calls.add(
       this.orderService.cancelOrderAndChangeOrderStatus(opened['id'], 'cancelled').subscribe({
@@ -314,24 +328,32 @@ export class OrderGroupPage extends BasePage implements OnInit {
           if (at >= 0) this.primaryOrder[at] = updated;
           this.showOrders = this.primaryOrder;
           const oldest = this.primaryOrder[0] as Rec | undefined;
-          if (!oldest || !this.current(seq)) {
+          if (!oldest || !current()) {
             this.back();
             void this.loading(false);
             return;
           }
+          if (allCancelled(this.primaryOrder)) {
+            this.takeEmptyBatch();
+            this.back();
+            this.refreshView();
+            return;
+          }
+          const code = this.typedCode();
+          this.dropStaleCharge();
           this.calls.add(
-            this.orderService.GroupOrderCheckout(this.store, oldest, String(oldest['batchId'] ?? '')).subscribe({
+            this.orderService.GroupOrderCheckout(this.store, oldest, String(oldest['batchId'] ?? ''), code).subscribe({
               next: (checkout: Checkout) => {
-                if (!this.current(seq)) return;
-                this.takeCheckout(checkout);
+                if (!current()) return;
+                this.takeCheckout(checkout, code);
                 this.back();
                 void this.loading(false);
                 this.refreshView();
               },
               error: (failure: unknown) => {
-                if (!this.current(seq)) return;
+                if (!current()) return;
                 this.back();
-                void this.showError(failure);
+                this.checkoutFailed(failure, code, true);
               },
             }),
           );
@@ -344,14 +366,19 @@ export class OrderGroupPage extends BasePage implements OnInit {
   }
 
   async closeTable(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.translate.instant('pages.table.openorclosethetable'),
-      buttons: [
-        { text: this.translate.instant('app.cancel'), role: 'cancel' },
-        { text: this.translate.instant('app.confirm'), handler: () => this.sendClose() },
-      ],
-    });
-    await alert.present();
+    await this.life.run(async () => {
+      let confirmed = false;
+      const alert = await this.alertController.create({
+        header: this.translate.instant('pages.table.openorclosethetable'),
+        buttons: [
+          { text: this.translate.instant('app.cancel'), role: 'cancel' },
+          { text: this.translate.instant('app.confirm'), handler: () => void (confirmed = true) },
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+      if (confirmed && !this.life.ended) await this.sendClose();
+    }, 'close');
   }
 
   async pay(): Promise<void> {
@@ -479,11 +506,8 @@ export class OrderGroupPage extends BasePage implements OnInit {
     return this.jumpFlag === 'prepaid' || this.jumpFlag === this.translate.instant('pages.orderdetail.finish');
   }
 
-  private current(seq: number): boolean {
-    return !this.destroyed && seq === this.loadSeq;
-  }
-
-  private takeOrders(orders: Order[], seq: number): void {
+  private takeOrders(orders: Order[], current: () => boolean, overlay: boolean): void {
+    this.settled = false;
     if (orders.length === 0) {
       this.isShowGroupOrderCloseTable = showsCloseTable(this.switches.closeTable, 'empty');
       void this.loading(false);
@@ -493,48 +517,107 @@ export class OrderGroupPage extends BasePage implements OnInit {
     this.isShowGroupOrderCloseTable = showsCloseTable(this.switches.closeTable, 'orders');
     this.primaryOrder = sortBatch(orders);
     this.showOrders = this.primaryOrder;
+    if (allCancelled(this.primaryOrder)) {
+      this.takeEmptyBatch();
+      this.refreshView();
+      return;
+    }
     const oldest = this.primaryOrder[0] as Rec;
     if (oldest['status'] === 'paid') {
       void this.loading(false);
+      if (this.switches.closeTable?.enabled === true) {
+        // Nothing is left to pay: the page stays so that the table can be closed from here.
+        this.settled = true;
+        this.dropCharge();
+        this.checkoutOrder = undefined;
+        this.isShowGroupOrderCloseTable = true;
+        this.refreshView();
+        return;
+      }
       this.configService.setjump(JUMP_TO_TABLE);
       void this.popToTable();
       return;
     }
+    const code = this.typedCode();
+    this.dropStaleCharge();
     this.calls.add(
-      this.orderService
-        .GroupOrderCheckout(this.store, oldest, String(oldest['batchId'] ?? ''), this.discountCode || undefined, true)
-        .subscribe({
-          next: (checkout: Checkout) => {
-            if (!this.current(seq)) return;
-            this.takeCheckout(checkout);
-            void this.loading(false);
-            this.refreshView();
-          },
-          error: (failure: unknown) => {
-            if (this.current(seq)) void this.showError(failure);
-          },
-        }),
+      this.orderService.GroupOrderCheckout(this.store, oldest, String(oldest['batchId'] ?? ''), code, true).subscribe({
+        next: (checkout: Checkout) => {
+          if (!current()) return;
+          this.takeCheckout(checkout, code);
+          void this.loading(false);
+          this.refreshView();
+        },
+        error: (failure: unknown) => {
+          if (current()) this.checkoutFailed(failure, code, !overlay);
+        },
+      }),
     );
     this.refreshView();
   }
 
-  private takeCheckout(checkout: Checkout | null | undefined): void {
+  private takeCheckout(checkout: Checkout | null | undefined, code: string | undefined): void {
     this.checkoutOrder = checkout?.data;
     const charge = checkout?.charge;
     if (charge) {
       this.grandTotal = chargeAmount(charge.amount);
       this.notifyUrl = charge.notifyUrl;
       this.chargeId = charge.id;
+      this.chargeKey = batchKey(this.primaryOrder);
     }
+    if (code !== undefined && code === this.refusedCode) this.refusedCode = undefined;
+  }
+
+  /** The code typed in the box, sent with every checkout of the batch. */
+  private typedCode(): string | undefined {
+    const code = this.discountCode.trim();
+    return code === '' ? undefined : code;
+  }
+
+  /**
+   * A failed checkout leaves no charge to pay. A code the platform refused is reported once: a
+   * silent reload that meets the same refusal again says nothing more.
+   */
+  private checkoutFailed(failure: unknown, code: string | undefined, silent: boolean): void {
+    this.dropCharge();
+    const status = (failure as HttpFailure | null)?.status;
+    const refused = code !== undefined && typeof status === 'number' && status >= 400 && status < 500;
+    this.refreshView();
+    if (refused && silent && code === this.refusedCode) {
+      void this.loading(false);
+      return;
+    }
+    if (refused) this.refusedCode = code;
+    void this.showError(failure);
+  }
+
+  /** A batch with no open order: no checkout, nothing to pay, Close Table as for an empty batch. */
+  private takeEmptyBatch(): void {
+    this.dropCharge();
+    this.checkoutOrder = undefined;
+    this.isShowGroupOrderCloseTable = showsCloseTable(this.switches.closeTable, 'empty');
+    void this.loading(false);
+  }
+
+  /** The charge stays only while the batch is the one it was computed for. */
+  private dropStaleCharge(): void {
+    if (this.chargeKey !== batchKey(this.primaryOrder)) this.dropCharge();
+  }
+
+  private dropCharge(): void {
+    this.grandTotal = 0;
+    this.notifyUrl = undefined;
+    this.chargeId = undefined;
+    this.chargeKey = undefined;
   }
 
   /** The spot read again: a session becomes the batch; a live lookup without one empties the list. */
   private lookUpTable(overlay: boolean): void {
-    const seq = ++this.loadSeq;
+    const current = this.life.load('batch');
     this.calls.add(
       this.orderService.getSingleTable(this.tableId as Id).subscribe({
         next: (spot: Rec | null) => {
-          if (!this.current(seq)) return;
+          if (!current()) return;
           const session = spot?.['session'];
           if (session) {
             this.batchId = String(session);
@@ -550,7 +633,7 @@ export class OrderGroupPage extends BasePage implements OnInit {
           this.refreshView();
         },
         error: (failure: unknown) => {
-          if (this.current(seq)) void this.showError(failure);
+          if (current()) void this.showError(failure);
         },
       }),
     );
@@ -565,19 +648,27 @@ export class OrderGroupPage extends BasePage implements OnInit {
     }, LIVE_DEBOUNCE_MS);
   }
 
-  private sendClose(): void {
+  private sendClose(): Promise<void> {
     void this.loading(true);
-    this.calls.add(
-      this.orderService.ajaxClosedTable('close', this.storeId as Id, this.tableNo).subscribe({
-        next: () => {
-          if (this.destroyed) return;
-          void this.loading(false);
-          this.configService.setjump(JUMP_TO_TABLE);
-          void this.popToTable();
-        },
-        error: (failure: unknown) => void this.showError(failure),
-      }),
-    );
+    return new Promise<void>((done) => {
+      this.calls.add(
+        this.orderService.ajaxClosedTable('close', this.storeId as Id, this.tableNo).subscribe({
+          next: () => {
+            done();
+            if (this.life.ended) return;
+            void this.loading(false);
+            this.configService.setjump(JUMP_TO_TABLE);
+            void this.popToTable();
+          },
+          error: (failure: unknown) => {
+            done();
+            if (!this.life.ended) void this.showError(failure);
+          },
+          complete: () => done(),
+        }),
+      );
+      this.life.onEnd(() => done());
+    });
   }
 
   private async popToTable(): Promise<void> {

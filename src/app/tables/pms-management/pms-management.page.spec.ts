@@ -198,3 +198,26 @@ describe('PmsManagementPage charging', () => {
     expect((await answerLookUp(ROOM_1023))['spot']).toBe('305');
   });
 });
+
+describe('PmsManagementPage guests who may not be charged', () => {
+  it.each([
+    [1, 'true', 'disabled'],
+    ['1', 'true', 'disabled'],
+    [true, 'true', 'disabled'],
+    [0, 'false', 'enabled'],
+    ['0', 'false', 'enabled'],
+    [false, 'false', 'enabled'],
+    [undefined, 'false', 'enabled'],
+  ])(
+    'NoPost %j shows No-post %s and a Charge %s; the action opens the modal only when it may charge',
+    async (flag, text, charge) => {
+      await open();
+      const guest = { name: 'WONG', extra: { NoPost: flag } };
+      await lookUp('1023', { ...ROOM_1023, members: [guest] });
+      expect(guestRows().map((r) => [r.noPost, r.charge])).toEqual([[`No-post ${text}`, charge]]);
+      void page.clickCharge(page.members[0]);
+      await flush();
+      expect(h.nav.modals).toHaveLength(charge === 'enabled' ? 1 : 0);
+    },
+  );
+});

@@ -175,12 +175,16 @@ export class PmsManagementPage extends BasePage implements OnInit {
 
   /** The charge modal for one guest; after a charge (its "Done") the room is looked up again. */
   async clickCharge(guest: RoomGuest): Promise<void> {
-    const modal = await this.navController.presentModal<RoomSession>('page-pms-modal', {
-      searchResult: this.searchResult,
-      member: guest,
+    // The hotel does not let this guest be charged: the button is disabled, and the action refuses too.
+    if (!mayCharge(guest)) return;
+    await this.life.run(async () => {
+      const modal = await this.navController.presentModal<RoomSession>('page-pms-modal', {
+        searchResult: this.searchResult,
+        member: guest,
+      });
+      const { data } = await modal.dismissed;
+      if (data !== undefined && data !== null && !this.destroyed) this.refresh();
     });
-    const { data } = await modal.dismissed;
-    if (data !== undefined && data !== null && !this.destroyed) this.refresh();
   }
 
   // The bar's text

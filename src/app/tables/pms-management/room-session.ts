@@ -1,7 +1,9 @@
-/** A guest of a room as the hotel system knows them; "NoPost" "1" means no charging to the room. */
+import { RoundingHelper } from '../../core/rounding-helper';
+
+/** A guest of a room as the hotel system knows them; "NoPost" on means no charging to the room. */
 export interface RoomGuest {
   name?: string;
-  extra?: { NoPost?: string; [field: string]: unknown };
+  extra?: { NoPost?: unknown; [field: string]: unknown };
   [field: string]: unknown;
 }
 
@@ -18,8 +20,20 @@ export function guestsOf(session: RoomSession | null | undefined): RoomGuest[] {
   return Array.isArray(members) ? members.filter((m) => m && typeof m === 'object') : [];
 }
 
+/** A guest may be charged unless their "NoPost" is on, read as the other flags are: 1, "1" or true. */
 export function mayCharge(guest: RoomGuest | null | undefined): boolean {
-  return guest?.extra?.NoPost !== '1';
+  const extra = guest?.extra;
+  const noPost = extra !== null && typeof extra === 'object' ? extra.NoPost : undefined;
+  return !(noPost === 1 || noPost === '1' || noPost === true);
+}
+
+const money = new RoundingHelper();
+
+/** An amount to charge, rounded to cents as money is (1.005 is 1.01); nothing when it is not a number. */
+export function roomChargeAmount(value: unknown): number | undefined {
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  const amount = typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
+  return Number.isFinite(amount) ? money.round(amount, 2) : undefined;
 }
 
 /** The brand's charge-to-room payment, when it has one. */

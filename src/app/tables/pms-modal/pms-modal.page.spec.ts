@@ -16,11 +16,16 @@ let page: PmsModalPage;
 let session: ReturnType<typeof room>;
 let closed: ReturnType<typeof vi.spyOn>;
 
-async function open(payments: unknown[] = [TERMINAL_RECORD, CASH_RECORD, ROOM_PAYMENT]): Promise<void> {
+async function open(
+  payments: unknown[] = [TERMINAL_RECORD, CASH_RECORD, ROOM_PAYMENT],
+  member: unknown = GUEST,
+  grandTotal: unknown = 120,
+): Promise<void> {
   session = room();
+  session.order.grandTotal = grandTotal as number;
   h = await openPaymentPage(PmsModalPage, {
     store: storeWith(payments, { name: 'Harbour Lane Hotel' }),
-    navData: { searchResult: session, member: GUEST },
+    navData: { searchResult: session, member },
   });
   page = h.page;
   page.configService.setDevicesConfig({ 'cloud.apiKey': 'key-1203' });
@@ -105,5 +110,24 @@ describe('PmsModalPage', () => {
     await flush();
     expect(closed.mock.calls).toEqual([[]]);
     expect(apiCalls(h)).toEqual([]);
+  });
+});
+
+describe('PmsModalPage amount and guard', () => {
+  it.each([
+    [1.005, '$1.01'],
+    [120, '$120'],
+    ['x', '$'],
+  ])('shows the amount %j as %s, rounded as money is', async (grandTotal, shown) => {
+    await open(undefined, GUEST, grandTotal);
+    expect(text('[data-test=pms-amount]')).toBe(shown);
+  });
+
+  it('a guest who may not be charged gets a disabled Charge, and the charge action sends nothing', async () => {
+    await open(undefined, { name: 'LEE', extra: { NoPost: 1 } });
+    expect(button().disabled).toBe(true);
+    page.clickCharge();
+    await flush();
+    expect(apiCalls(h)).toHaveLength(0);
   });
 });

@@ -13,7 +13,13 @@ import { Subscription } from 'rxjs';
 import { Store } from '../../model/main/store';
 import { OrderService } from '../../services/clients/order.service';
 import { BasePage } from '../../services/pages/base-page';
-import { RoomGuest, RoomSession, chargeToRoomPayment } from '../pms-management/room-session';
+import {
+  RoomGuest,
+  RoomSession,
+  chargeToRoomPayment,
+  mayCharge,
+  roomChargeAmount,
+} from '../pms-management/room-session';
 
 /** The charge of a room's open order to the room, for one guest; closes with the room's new state. */
 @Component({
@@ -57,7 +63,7 @@ export class PmsModalPage extends BasePage implements OnInit {
     this.searchOrder = this.searchResult?.order;
     this.mSpot = this.searchResult?.spotId;
     this.orderNote = this.searchOrder?.note;
-    this.orderGrandTotal = this.searchOrder?.grandTotal;
+    this.orderGrandTotal = roomChargeAmount(this.searchOrder?.grandTotal);
     this.charge = chargeToRoomPayment(this.store?.brand?.payments);
   }
 
@@ -69,6 +75,11 @@ export class PmsModalPage extends BasePage implements OnInit {
 
   get sign(): string {
     return this.orderServiceDishwave.sign;
+  }
+
+  /** Whether the hotel lets the chosen guest be charged. */
+  get mayChargeMember(): boolean {
+    return mayCharge(this.chargeMember);
   }
 
   get revenueCenterName(): string | undefined {
@@ -85,7 +96,7 @@ export class PmsModalPage extends BasePage implements OnInit {
   }
 
   PMSSearch(order: RoomSession['order'], spot: string | number | undefined): void {
-    if (!order) return;
+    if (!order || !this.mayChargeMember) return;
     order['member'] = this.chargeMember;
     this.isShowloading = true;
     this.IsDisabledPmsBtn = true;

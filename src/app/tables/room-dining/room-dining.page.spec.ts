@@ -371,3 +371,56 @@ describe('RoomDiningPage opening and closing', () => {
     expect(h.loadings.open).toHaveLength(0);
   });
 });
+
+describe('RoomDiningPage latest list', () => {
+  const gets = () => api().filter((r) => r.request.method === 'GET');
+  const withStatus = (name: string, status: string) => HOTEL_ROOMS.map((r) => (r.name === name ? { ...r, status } : r));
+
+  it('keeps the newest list when two loads answer out of order', async () => {
+    await open();
+    page.getRooms(false);
+    page.getRooms(false);
+    const [older, newer] = gets();
+    newer.flush({ data: withStatus('201', 'open') });
+    await flush();
+    older.flush({ data: structuredClone(HOTEL_ROOMS) });
+    await flush();
+    expect(page.rooms.find((r) => r.name === '201')?.status).toBe('open');
+  });
+
+  it.each([
+    ['narrow', true],
+    ['wide', false],
+  ])(
+    'in the %s layout a live change keeps the search open and its results take the new statuses',
+    async (_l, narrow) => {
+      await open();
+      page.isShowLargeScreenLayout = narrow;
+      page.searchFocus();
+      page.searchInput({ target: { value: '20' } });
+      h.fixture.detectChanges();
+      expect(grid('search-grid')).toEqual(['201']);
+      for (const l of h.live.valueListeners.filter((l) => l.path === LIVE_PATH && !l.detached)) l.next({ x: 1 });
+      await flush();
+      take('GET', ROOMS).flush({ data: withStatus('201', 'open') });
+      await flush();
+      h.fixture.detectChanges();
+      expect(page.isShowSearchRooms).toBe(true);
+      const shown = all('[data-test=search-grid] [data-test=room]');
+      expect(shown.map((b) => [b.textContent?.trim(), colourOf(b)])).toEqual([['201', 'primary']]);
+      // The room shown open asks before closing; it is not opened again with a new passcode.
+      void page.clickRoom(page.searchRooms[0]);
+      await flush();
+      expect(h.alerts.last?.options['header']).toBe('Are you sure you want to close the room - 201?');
+    },
+  );
+
+  it('a list that answers after the page is left changes nothing', async () => {
+    await open();
+    page.getRooms(true);
+    const [late] = gets();
+    page.ngOnDestroy();
+    expect(late.cancelled).toBe(true);
+    expect(h.loadings.open).toHaveLength(0);
+  });
+});

@@ -144,19 +144,28 @@ export class RoomDiningPage extends BasePage implements OnInit {
 
   // The room list and floors
 
+  /**
+   * Only the newest list is applied. The floor choice is applied again without touching the
+   * search, whose results are rebuilt from the new records so that they show current statuses.
+   */
   getRooms(showOverlay = true, reapply = false): void {
     if (showOverlay) void this.loading(true);
+    const current = this.life.load('rooms');
     this.calls.add(
       this.orderService.getListRoom(this.storeId as Id).subscribe({
         next: (reply: unknown) => {
+          if (!current()) return;
           void this.loading(false);
           this.allRooms = roomsOf(reply);
           if (!reapply) this.rooms = this.allRooms;
-          else if (this.isClickGetAllRoom) this.clickGetAllRoom();
-          else if (this.floor) this.clickFloor(this.floor);
+          else if (this.isClickGetAllRoom) chooseAll(this);
+          else if (this.floor) chooseFloor(this, this.floor);
+          if (this.isShowSearchRooms) this.searchRooms = findRooms(this.rooms, this.searchValue);
           this.refreshView();
         },
-        error: (failure: unknown) => void this.showError(failure),
+        error: (failure: unknown) => {
+          if (current()) void this.showError(failure);
+        },
       }),
     );
   }

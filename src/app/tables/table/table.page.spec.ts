@@ -297,7 +297,7 @@ describe('TablePage modes', () => {
 });
 
 describe('TablePage opening and closing', () => {
-  it('with seat input asks the count, opens with it and stays, showing disabled tables too', async () => {
+  it('with seat input asks the count, opens with it and stays; a disabled table stays out of the grid', async () => {
     await open({ switches: { enableSeatInput: true, groupOrder: { enabled: true } } });
     void page.tableClick(named('B1'));
     await flush();
@@ -315,7 +315,7 @@ describe('TablePage opening and closing', () => {
     await flush();
     await answerList(DEMO_TABLES.map((t) => (t.name === 'B1' ? { ...t, status: 'open', seats: 4 } : t)));
     h.fixture.detectChanges();
-    expect(shownNames()).toEqual(['9', 'A1', 'A2', 'A10', 'B1']);
+    expect(shownNames()).toEqual(['A1', 'A2', 'A10', 'B1']);
     expect(h.nav.getViews().map((v) => v.name)).toEqual([]);
     expect(page.printUrl).toBeUndefined();
     expect(h.loadings.open).toHaveLength(0);
@@ -384,7 +384,8 @@ describe('TablePage opening and closing', () => {
 
   it('says so when the order group page cannot be opened, and closes the overlay', async () => {
     await open({ switches: { groupOrder: { enabled: true } } });
-    await page.tableClick(named('A2'));
+    void page.tableClick(named('A2'));
+    await flush();
     await tapSheet('Close the table');
     expect(api().filter((r) => r.request.method === 'PUT')).toHaveLength(0); // not closed here
     await answerList();
@@ -394,7 +395,8 @@ describe('TablePage opening and closing', () => {
 
   it('without seat input or group ordering opens at once, printing and renewing', async () => {
     await open();
-    await page.tableClick(named('B1'));
+    void page.tableClick(named('B1'));
+    await flush();
     expect(h.nav.modals).toHaveLength(0);
     expect(formOf(one('PUT', SPOT))).toEqual({
       action: 'open',
@@ -411,19 +413,22 @@ describe('TablePage opening and closing', () => {
 
   it('without cloud printing opens without "print"', async () => {
     await open({ switches: { print: { cloudPrint: false } } });
-    await page.tableClick(named('B1'));
+    void page.tableClick(named('B1'));
+    await flush();
     expect(formOf(one('PUT', SPOT))).toEqual({ action: 'open', storeId: '1201', name: 'B1', passcode: 'auto' });
   });
 
   it('offers only Reprint Qr Code and Close the table for an open table', async () => {
     await open();
-    await page.tableClick(named('A2'));
+    void page.tableClick(named('A2'));
+    await flush();
     expect(h.actionSheets.last!.buttons.map((b) => b.text)).toEqual(['Reprint Qr Code', 'Close the table']);
   });
 
   it('reprints an open table by its name, encoded, and says the request was sent', async () => {
     await open({ tables: [spot(7, 'A&1', { status: 'open' })] });
-    await page.tableClick(named('A&1'));
+    void page.tableClick(named('A&1'));
+    await flush();
     await tapSheet('Reprint Qr Code');
     const [req] = api().filter((r) => r.request.method === 'PUT');
     expect(req.request.method).toBe('PUT');
@@ -437,15 +442,18 @@ describe('TablePage opening and closing', () => {
 
   it('asks before closing with cloud printing and no group ordering; Cancel sends nothing', async () => {
     await open();
-    await page.tableClick(named('A2'));
+    void page.tableClick(named('A2'));
+    await flush();
     await tapSheet('Close the table');
     const confirm = h.alerts.last!;
     expect(confirm.options['header']).toBe('Are you sure you want to close the table?');
     expect(confirm.buttons.map((b) => b.text)).toEqual(['Cancel', 'Confirm']);
     await confirm.tap('Cancel');
+    await flush();
     expect(api()).toHaveLength(0);
 
-    await page.tableClick(named('A2'));
+    void page.tableClick(named('A2'));
+    await flush();
     await tapSheet('Close the table');
     await h.alerts.last!.tap('Confirm');
     await flush();
@@ -458,7 +466,8 @@ describe('TablePage opening and closing', () => {
 
   it('closes at once without cloud printing, also with group ordering', async () => {
     await open({ switches: { print: { cloudPrint: false }, groupOrder: { enabled: true } } });
-    await page.tableClick(named('A2'));
+    void page.tableClick(named('A2'));
+    await flush();
     await tapSheet('Close the table');
     expect(h.alerts.open).toHaveLength(0);
     expect(formOf(one('PUT', SPOT))).toEqual({ action: 'close', storeId: '1201', name: 'A2' });
@@ -466,7 +475,8 @@ describe('TablePage opening and closing', () => {
 
   it('keeps the grid and shows the error when a close fails', async () => {
     await open({ switches: { print: { cloudPrint: false } } });
-    await page.tableClick(named('A2'));
+    void page.tableClick(named('A2'));
+    await flush();
     await tapSheet('Close the table');
     one('PUT', SPOT).flush('locked', { status: 409, statusText: 'Conflict' });
     await flush();
@@ -477,7 +487,8 @@ describe('TablePage opening and closing', () => {
 
   it('does nothing for a table of another status', async () => {
     await open({ tables: [spot(1, 'T1', { status: 'dirty' })] });
-    await page.tableClick(named('T1'));
+    void page.tableClick(named('T1'));
+    await flush();
     expect(api()).toHaveLength(0);
     expect(h.actionSheets.created).toHaveLength(0);
     expect(h.nav.modals).toHaveLength(0);
@@ -517,14 +528,18 @@ describe('TablePage passcode', () => {
   it('renews with "auto" after "yes" only, shows the reply and restarts the hour', async () => {
     await open({ tableLock: 'passcode' });
     await vi.advanceTimersByTimeAsync(PASSCODE_REFRESH_MS / 2);
-    await page.refresh();
+    void page.refresh();
+    await flush();
     const ask = h.alerts.last!;
     expect(ask.options['header']).toBe(RENEW_TITLE);
     await ask.tap('no');
+    await flush();
     expect(api()).toHaveLength(0);
 
-    await page.refresh();
+    void page.refresh();
+    await flush();
     await h.alerts.last!.tap('yes');
+    await flush();
     const renew = one('PUT', SPOT);
     expect(formOf(renew)).toEqual({
       action: 'open',
@@ -741,5 +756,176 @@ describe('TablePage live tables and lifecycle', () => {
     await vi.advanceTimersByTimeAsync(NETWORK_DELAY_MS * 2);
     expect(api()).toHaveLength(0);
     expect(liveOn()).toHaveLength(0);
+  });
+});
+
+describe('TablePage one tap, one action', () => {
+  const puts = () => api().filter((r) => r.request.method === 'PUT');
+
+  it.each([
+    ['the seat dialog of a closed table', { enableSeatInput: true }, 'B1', () => h.nav.modals.length],
+    ['the sheet of an open table', {}, 'A2', () => h.actionSheets.open.length],
+  ])('a second tap while %s is open opens nothing more', async (_case, switches, name, shown) => {
+    await open({ switches });
+    void page.tableClick(named(name));
+    await flush();
+    void page.tableClick(named(name));
+    void page.tableClick(named('A10'));
+    await flush();
+    expect(shown()).toBe(1);
+  });
+
+  it('a tap while the Confirm of a close is open, or while its request runs, sends nothing more', async () => {
+    await open();
+    void page.tableClick(named('A2'));
+    await flush();
+    await tapSheet('Close the table');
+    void page.tableClick(named('A2'));
+    await flush();
+    expect([h.actionSheets.created.length, h.alerts.open.length]).toEqual([1, 1]);
+    await h.alerts.last!.tap('Confirm');
+    await flush();
+    void page.tableClick(named('A2'));
+    await flush();
+    expect([puts().length, h.actionSheets.created.length]).toEqual([1, 1]);
+  });
+
+  it('opens a table once for a double tap while its request runs', async () => {
+    await open();
+    void page.tableClick(named('B1'));
+    void page.tableClick(named('B1'));
+    await flush();
+    expect(puts()).toHaveLength(1);
+  });
+
+  it('a seat count for a table that opened meanwhile sends nothing', async () => {
+    await open({ switches: { enableSeatInput: true } });
+    void page.tableClick(named('B1'));
+    await flush();
+    h.live.fireValue('env', LIVE_PATH, { '3': { id: 3, status: 'open' } });
+    await flush();
+    await answerSeats(4);
+    expect(puts()).toHaveLength(0);
+  });
+
+  it('a Confirm for a table that closed meanwhile sends nothing', async () => {
+    await open();
+    void page.tableClick(named('A2'));
+    await flush();
+    await tapSheet('Close the table');
+    h.live.fireValue('env', LIVE_PATH, { '2': { id: 2, status: 'closed' } });
+    await flush();
+    await h.alerts.last!.tap('Confirm');
+    await flush();
+    expect(puts()).toHaveLength(0);
+  });
+
+  it('a table disabled on the live node does nothing when tapped', async () => {
+    await open();
+    h.live.fireValue('env', LIVE_PATH, { '3': { id: 3, enabled: false } });
+    await flush();
+    void page.tableClick(named('B1'));
+    await flush();
+    expect([puts().length, h.nav.modals.length, h.actionSheets.created.length]).toEqual([0, 0, 0]);
+  });
+
+  it('hands an opened table over without putting disabled tables in the grid', async () => {
+    await open({ switches: { groupOrder: { enabled: true } } });
+    vi.spyOn(h.nav, 'push').mockResolvedValue(undefined);
+    void page.tableClick(named('B1'));
+    await flush();
+    await answerSeats(2);
+    one('PUT', SPOT).flush({ data: [{ status: 'open' }] });
+    await flush();
+    await answerList(DEMO_TABLES.map((t) => (t.name === 'B1' ? { ...t, status: 'open' } : t)));
+    h.fixture.detectChanges();
+    expect(shownNames()).not.toContain('9');
+    expect(page.newTable?.name).toBe('B1');
+  });
+
+  it('asks once for a renewal however often the header button is tapped', async () => {
+    await open({ tableLock: 'passcode' });
+    void page.refresh();
+    void page.refresh();
+    await flush();
+    expect(h.alerts.open).toHaveLength(1);
+  });
+});
+
+describe('TablePage latest reply', () => {
+  const lastPut = () =>
+    api()
+      .filter((r) => r.request.method === 'PUT')
+      .at(-1)!;
+  async function renew(): Promise<TestRequest> {
+    void page.refresh();
+    await flush();
+    await h.alerts.last!.tap('yes');
+    await flush();
+    return one('PUT', SPOT);
+  }
+
+  it('after a renewal whose reply is lost reads the passcode back, shows it and the failure', async () => {
+    await open({ tableLock: 'passcode' });
+    (await renew()).error(new ProgressEvent('error'), { status: 0 });
+    await flush();
+    const read = lastPut();
+    expect(formOf(read)).toEqual({ action: 'open', name: 'master', storeId: '1201', print: 'false' });
+    read.flush(passcodeReply('7777'));
+    await flush();
+    h.fixture.detectChanges();
+    expect(el('[data-test=passcode]')?.textContent).toBe('7777');
+    expect(openAlerts()).toEqual(['Unable to connect, please check your network']);
+    expect(h.loadings.open).toHaveLength(0);
+  });
+
+  it('when the read-back fails too, shows the last passcode the platform confirmed', async () => {
+    await open({ tableLock: 'passcode' });
+    expect(page.passcode).toBe('4821');
+    (await renew()).error(new ProgressEvent('error'), { status: 0 });
+    await flush();
+    lastPut().error(new ProgressEvent('error'), { status: 0 });
+    await flush();
+    expect(page.passcode).toBe('4821');
+    expect(openAlerts()).toHaveLength(1);
+  });
+
+  it('an older passcode read that answers after the renewal does not bring the old passcode back', async () => {
+    await open({ tableLock: 'passcode' });
+    await vi.advanceTimersByTimeAsync(PASSCODE_REFRESH_MS);
+    const hourly = one('PUT', SPOT);
+    page.isCalling = false;
+    void page.refresh();
+    await flush();
+    await h.alerts.last!.tap('yes');
+    await flush();
+    const renewal = api().find((r) => formOf(r)['passcode'] === 'auto')!;
+    renewal.flush(passcodeReply('1357'));
+    await flush();
+    hourly.flush(passcodeReply('4821'));
+    await flush();
+    expect(page.passcode).toBe('1357');
+  });
+
+  it('keeps the newest table list when two loads answer out of order', async () => {
+    await open();
+    page.getTables();
+    page.getTables();
+    const [older, newer] = api().filter((r) => r.request.method === 'GET');
+    newer.flush({ data: [spot(1, 'N1')] });
+    await flush();
+    older.flush({ data: [spot(1, 'O1')] });
+    await flush();
+    expect(page.tables.map((t) => t.name)).toEqual(['N1']);
+    expect(h.loadings.open).toHaveLength(0);
+  });
+
+  it('a renewal answered after the page is left shows nothing', async () => {
+    await open({ tableLock: 'passcode' });
+    const renewal = await renew();
+    page.ngOnDestroy();
+    expect(renewal.cancelled).toBe(true);
+    await flush();
+    expect(openAlerts()).toHaveLength(0);
   });
 });

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { chevronBack, close, refresh, scan } from 'ionicons/icons';
-import { Subscription, forkJoin } from 'rxjs';
+import { Observable, Subscription, forkJoin } from 'rxjs';
 import { logger } from '../../core/logger';
 import { NetworkState } from '../../platform/device/network-state';
 import { TERMINAL_MODELS } from '../../platform/device/device-info';
@@ -181,6 +181,7 @@ export class TablePage extends BasePage implements OnInit {
   forkJoinGet_Pos_Passcode(): void {
     void this.loading(true);
     this.isCalling = false;
+    const current = this.life.load('passcode');
     this.calls.add(
       forkJoin([
         this.menuService.getTablePos(this.storeId as Id),
@@ -190,7 +191,7 @@ export class TablePage extends BasePage implements OnInit {
           this.tableLock = (pos as { data?: { tableLock?: string } } | null)?.data?.tableLock;
           this.tableQrcode = this.tableLock === 'qrcode' && this.cloudPrint;
           this.showOrhidedTable();
-          this.takePasscode(passcode as PasscodeReply);
+          if (current()) this.takePasscode(passcode as PasscodeReply);
           this.isCalling = false;
           this.refreshView();
         },
@@ -217,10 +218,12 @@ export class TablePage extends BasePage implements OnInit {
   getPasscodeServeData(renew: boolean, print: boolean, update = true, count?: number): void {
     void this.loading(true);
     this.isCalling = true;
+    // An older read that answers late must not bring back a passcode a newer call replaced.
+    const current = this.life.load('passcode');
     this.calls.add(
       this.orderService.ajaxPasscode(this.storeId as Id, renew, print, count).subscribe({
         next: (reply: PasscodeReply) => {
-          if (update) this.takePasscode(reply);
+          if (update && current()) this.takePasscode(reply);
           void this.loading(false);
           this.isCalling = false;
           if (count !== undefined) {
@@ -236,20 +239,58 @@ export class TablePage extends BasePage implements OnInit {
 
   /** The header's refresh: a new passcode after confirmation; the next hourly re-read is an hour after it. */
   override async refresh(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: RENEW_TITLE,
-      buttons: [
-        { text: 'no', role: 'cancel' },
-        {
-          text: 'yes',
-          handler: () => {
-            this.getPasscodeServeData(true, false);
-            this.refresh_OTP_timerTask();
-          },
-        },
-      ],
+    await this.life.run(async () => {
+      let renew = false;
+      const alert = await this.alertController.create({
+        header: RENEW_TITLE,
+        buttons: [
+          { text: 'no', role: 'cancel' },
+          { text: 'yes', handler: () => void (renew = true) },
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+      if (!renew || this.life.ended) return;
+      this.refresh_OTP_timerTask();
+      await this.renewPasscode();
     });
-    await alert.present();
+  }
+
+  /**
+   * A new passcode. When the reply is lost the platform may have renewed it: the passcode is
+   * read back, so the screen shows the one the platform holds, and the failure is shown.
+   */
+  private async renewPasscode(): Promise<void> {
+    void this.loading(true);
+    this.isCalling = true;
+    let readBack = false;
+    const take = async (renew: boolean) => {
+      const current = this.life.load('passcode');
+      const reply = await this.send<PasscodeReply>(this.orderService.ajaxPasscode(this.storeId as Id, renew, false));
+      if (current()) this.takePasscode(reply);
+      return reply;
+    };
+    try {
+      await this.life.write(
+        () => take(true),
+        async () => {
+          await take(false);
+          readBack = true;
+        },
+        'passcode',
+      );
+      void this.loading(false);
+      this.isCalling = false;
+      this.refreshView();
+    } catch (failure) {
+      if (readBack) {
+        this.isCalling = false;
+        this.refreshView();
+        await this.showError(failure);
+      } else {
+        await this.passcodeFailed(failure);
+      }
+    }
   }
 
   getPrintLater(): boolean {
@@ -295,15 +336,19 @@ export class TablePage extends BasePage implements OnInit {
 
   getTables(): void {
     void this.loading(true);
+    const current = this.life.load('tables');
     this.calls.add(
       this.menuService.getTable(this.storeId as Id).subscribe({
         next: (reply: unknown) => {
+          if (!current()) return;
           void this.loading(false);
           this.tables = tablesOf(reply);
           if (this.isShowSearchTable) this.rebuildSearchLater();
           this.refreshView();
         },
-        error: (failure: unknown) => void this.showError(failure),
+        error: (failure: unknown) => {
+          if (current()) void this.showError(failure);
+        },
       }),
     );
   }
@@ -328,38 +373,51 @@ export class TablePage extends BasePage implements OnInit {
 
   // One table
 
+  /**
+   * One tap, one action: a tap while the sheet, a dialog or the request of another runs does
+   * nothing. A disabled table does nothing either.
+   */
   async tableClick(record: SpotRecord): Promise<void> {
-    if (record.status === 'open') {
-      await this.askOpenTable(record);
-    } else if (record.status === 'closed') {
-      if (this.enableSeatInput || this.isShowGroupOrder) {
-        const seats = await this.askSeats();
-        if (seats !== undefined) this.openWithSeats(record, seats, !this.enableSeatInput);
-      } else {
-        this.closeOrOpenTable('open', record.name ?? '', this.tableQrcode, true);
+    await this.life.run(async () => {
+      if (record.enabled !== true) return;
+      if (record.status === 'open') {
+        await this.askOpenTable(record);
+      } else if (record.status === 'closed') {
+        if (this.enableSeatInput || this.isShowGroupOrder) {
+          const seats = await this.askSeats();
+          // The dialog sends only for the table it was opened for, while it is still closed.
+          if (seats !== undefined && this.stillIs(record, 'closed')) {
+            await this.openWithSeats(record, seats, !this.enableSeatInput);
+          }
+        } else {
+          await this.closeOrOpenTable('open', record.name ?? '', this.tableQrcode, true);
+        }
       }
-    }
+    });
   }
 
-  closeOrOpenTable(action: string, name: string, print = false, renew = false): void {
+  async closeOrOpenTable(action: string, name: string, print = false, renew = false): Promise<void> {
     void this.loading(true);
-    this.calls.add(
-      this.orderService.ajaxClosedTable(action, this.storeId as Id, name, print, renew).subscribe({
-        next: () => this.getTables(),
-        error: (failure: unknown) => void this.showError(failure),
-      }),
-    );
+    try {
+      await this.send(this.orderService.ajaxClosedTable(action, this.storeId as Id, name, print, renew));
+    } catch (failure) {
+      void this.showError(failure);
+      return;
+    }
+    this.getTables();
   }
 
   /** The fresh list, then the table handed to its order group; the terminal ticket after the push. */
-  refreshTableAndJumpToOrderGroupPage(record: SpotRecord, printOnTerminal: boolean): void {
+  async refreshTableAndJumpToOrderGroupPage(record: SpotRecord, printOnTerminal: boolean): Promise<void> {
     void this.loading(true);
-    this.calls.add(
-      this.menuService.getTable(this.storeId as Id).subscribe({
-        next: (reply: unknown) => void this.handOver(reply, record, printOnTerminal),
-        error: (failure: unknown) => void this.showError(failure),
-      }),
-    );
+    let reply: unknown;
+    try {
+      reply = await this.send(this.menuService.getTable(this.storeId as Id));
+    } catch (failure) {
+      void this.showError(failure);
+      return;
+    }
+    await this.handOver(reply, record, printOnTerminal);
   }
 
   // Messages
@@ -511,44 +569,64 @@ export class TablePage extends BasePage implements OnInit {
   }
 
   private async askOpenTable(record: SpotRecord): Promise<void> {
+    let choice: 'reprint' | 'close' | undefined;
     const sheet = await this.actionSheetController.create({
       buttons: [
-        { text: this.translate.instant('pages.table.tableQrCode'), handler: () => this.reprint(record) },
-        { text: this.translate.instant('pages.table.closeTable'), handler: () => void this.closeTable(record) },
+        { text: this.translate.instant('pages.table.tableQrCode'), handler: () => void (choice = 'reprint') },
+        { text: this.translate.instant('pages.table.closeTable'), handler: () => void (choice = 'close') },
       ],
     });
     await sheet.present();
+    await sheet.onDidDismiss();
+    if (this.life.ended) return;
+    if (choice === 'reprint') await this.reprint(record);
+    else if (choice === 'close') await this.closeTable(record);
   }
 
-  private reprint(record: SpotRecord): void {
+  private async reprint(record: SpotRecord): Promise<void> {
     void this.loading(true);
-    this.calls.add(
-      this.orderService.ajaxRePrintSpot(this.storeId as Id, record.name ?? '').subscribe({
-        next: () => {
-          void this.loading(false);
-          void this.showPrintToast(this.translate.instant('pages.table.rePrintSpot'));
-        },
-        error: (failure: unknown) => void this.showError(failure),
-      }),
-    );
+    try {
+      await this.send(this.orderService.ajaxRePrintSpot(this.storeId as Id, record.name ?? ''));
+    } catch (failure) {
+      void this.showError(failure);
+      return;
+    }
+    void this.loading(false);
+    void this.showPrintToast(this.translate.instant('pages.table.rePrintSpot'));
   }
 
   private async closeTable(record: SpotRecord): Promise<void> {
     const name = record.name ?? '';
     if (!this.tableQrcode) {
-      this.closeOrOpenTable('close', name);
+      await this.closeOrOpenTable('close', name);
     } else if (this.isShowGroupOrder) {
-      this.refreshTableAndJumpToOrderGroupPage(record, false);
+      await this.refreshTableAndJumpToOrderGroupPage(record, false);
     } else {
+      let confirmed = false;
       const alert = await this.alertController.create({
         header: this.translate.instant('pages.table.openorclosethetable'),
         buttons: [
           { text: this.translate.instant('app.cancel'), role: 'cancel' },
-          { text: this.translate.instant('app.confirm'), handler: () => this.closeOrOpenTable('close', name) },
+          { text: this.translate.instant('app.confirm'), handler: () => void (confirmed = true) },
         ],
       });
       await alert.present();
+      await alert.onDidDismiss();
+      // Confirm closes the table it was asked for, if it is still open.
+      if (confirmed && this.stillIs(record, 'open')) await this.closeOrOpenTable('close', name);
     }
+  }
+
+  /** Whether the page still shows the table, in the status its dialog was opened for. */
+  private stillIs(record: SpotRecord, status: string): boolean {
+    return !this.life.ended && record.enabled === true && record.status === status;
+  }
+
+  /** One request as a promise: its first value, or its failure. */
+  private send<T = unknown>(request: Observable<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.calls.add(request.subscribe({ next: resolve, error: reject }));
+    });
   }
 
   /** The seat-count dialog: 1 to 20 guests, or nothing when it was closed. */
@@ -558,43 +636,31 @@ export class TablePage extends BasePage implements OnInit {
     return Number.isInteger(data) && (data as number) >= 1 && (data as number) <= 20 ? data : undefined;
   }
 
-  private openWithSeats(record: SpotRecord, seats: number, handOver: boolean): void {
+  private async openWithSeats(record: SpotRecord, seats: number, handOver: boolean): Promise<void> {
     void this.loading(true);
-    this.calls.add(
-      this.orderService
-        .ajaxOpenTable('open', this.storeId as Id, record.name ?? '', this.tableQrcode, true, seats)
-        .subscribe({
-          next: (reply: { data?: { url?: string }[] } | null) => {
-            if (!handOver) {
-              this.reloadAllTables();
-              return;
-            }
-            const url = Array.isArray(reply?.data) ? reply.data[0]?.url : undefined;
-            this.printUrl = typeof url === 'string' ? url : undefined;
-            this.refreshTableAndJumpToOrderGroupPage(record, this.A8Print);
-          },
-          error: (failure: unknown) => void this.showError(failure),
-        }),
-    );
-  }
-
-  /** After an opening that stays here: every table, disabled ones too, until the next list load. */
-  private reloadAllTables(): void {
-    this.calls.add(
-      this.menuService.getTable(this.storeId as Id).subscribe({
-        next: (reply: unknown) => {
-          void this.loading(false);
-          this.tables = tablesOf(reply, true);
-          this.refreshView();
-        },
-        error: (failure: unknown) => void this.showError(failure),
-      }),
-    );
+    let reply: { data?: { url?: string }[] } | null;
+    try {
+      reply = await this.send(
+        this.orderService.ajaxOpenTable('open', this.storeId as Id, record.name ?? '', this.tableQrcode, true, seats),
+      );
+    } catch (failure) {
+      void this.showError(failure);
+      return;
+    }
+    if (!handOver) {
+      // The fresh list as every list load shows it: a disabled table stays out of the grid.
+      this.getTables();
+      return;
+    }
+    const url = Array.isArray(reply?.data) ? reply.data[0]?.url : undefined;
+    this.printUrl = typeof url === 'string' ? url : undefined;
+    await this.refreshTableAndJumpToOrderGroupPage(record, this.A8Print);
   }
 
   private async handOver(reply: unknown, record: SpotRecord, printOnTerminal: boolean): Promise<void> {
-    this.tables = tablesOf(reply, true);
-    this.newTable = this.tables.find((t) => t.name === record.name) ?? record;
+    this.life.drop('tables');
+    this.tables = tablesOf(reply);
+    this.newTable = tablesOf(reply, true).find((t) => t.name === record.name) ?? record;
     this.refreshView();
     try {
       await this.rootNavController.push('page-order-group', { table: this.newTable });
