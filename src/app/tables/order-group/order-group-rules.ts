@@ -113,6 +113,15 @@ export function chargeAmount(amount: unknown): number {
   return Number.isFinite(value) ? Number(value.toFixed(2)) : 0;
 }
 
+/** A batch is settled when every one of its orders is paid; an empty batch is not. */
+export function batchSettled(orders: unknown): boolean {
+  return (
+    Array.isArray(orders) &&
+    orders.length > 0 &&
+    orders.every((order) => !!order && typeof order === 'object' && (order as { status?: unknown }).status === 'paid')
+  );
+}
+
 /**
  * A dismiss value of the payment modal that says money was taken without the platform being
  * told (a pay way, a sub-method, a terminal answer): the batch is not settled by it.

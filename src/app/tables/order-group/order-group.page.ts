@@ -27,6 +27,7 @@ import { BasePage } from '../../services/pages/base-page';
 import {
   LoadSwitches,
   PrintFlags,
+  batchSettled,
   canCancelStatus,
   chargeAmount,
   loadSwitches,
@@ -343,34 +344,49 @@ export class OrderGroupPage extends BasePage implements OnInit {
     );
   }
 
-  async closeTable(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.translate.instant('pages.table.openorclosethetable'),
-      buttons: [
-        { text: this.translate.instant('app.cancel'), role: 'cancel' },
-        { text: this.translate.instant('app.confirm'), handler: () => this.sendClose() },
-      ],
-    });
-    await alert.present();
+  /** Resolves once the confirmation is up; a second tap while it is open does nothing. */
+  closeTable(): Promise<void> {
+    let shown!: () => void;
+    const up = new Promise<void>((resolve) => (shown = resolve));
+    void this.life
+      .run(async () => {
+        const alert = await this.alertController.create({
+          header: this.translate.instant('pages.table.openorclosethetable'),
+          buttons: [
+            { text: this.translate.instant('app.cancel'), role: 'cancel' },
+            { text: this.translate.instant('app.confirm'), handler: () => this.sendClose() },
+          ],
+        });
+        await alert.present();
+        shown();
+        await alert.onDidDismiss();
+      }, 'sheet')
+      .catch((error: unknown) => logger.warn('close table not asked', (error as Error)?.message))
+      .finally(() => shown());
+    return up;
   }
 
+  /** One payment sheet at a time; its batch is read back by the sheet after a notify without a reply. */
   async pay(): Promise<void> {
-    if (this.showOrders === undefined) return;
-    const modal = await this.navController.presentModal('page-payment-modal', {
-      totalPrices: this.grandTotal,
-      notifyUrl: this.notifyUrl,
-      chargeId: this.chargeId,
-    });
-    const { data } = await modal.dismissed;
-    if (this.destroyed) return;
-    this.jumpFlag = data;
-    if (data === 'prepaid') {
-      this.configService.setjump(JUMP_TO_TABLE);
-      await this.popToTable();
-    } else if (takenWithoutNotify(data)) {
-      // The platform was not told of this payment: the batch stays open.
-      await this.showAlert(undefined, this.translate.instant('pages.order-group.notSettled'));
-    }
+    await this.life.run(async () => {
+      if (this.showOrders === undefined) return;
+      const modal = await this.navController.presentModal('page-payment-modal', {
+        totalPrices: this.grandTotal,
+        notifyUrl: this.notifyUrl,
+        chargeId: this.chargeId,
+        batchId: this.batchId,
+      });
+      const { data } = await modal.dismissed;
+      if (this.destroyed) return;
+      this.jumpFlag = data;
+      if (data === 'prepaid') {
+        this.configService.setjump(JUMP_TO_TABLE);
+        await this.popToTable();
+      } else if (takenWithoutNotify(data)) {
+        // The platform was not told of this payment: the batch stays open.
+        await this.showAlert(undefined, this.translate.instant('pages.order-group.notSettled'));
+      }
+    }, 'payment');
   }
 
   async placeOrder(): Promise<void> {
@@ -494,7 +510,7 @@ export class OrderGroupPage extends BasePage implements OnInit {
     this.primaryOrder = sortBatch(orders);
     this.showOrders = this.primaryOrder;
     const oldest = this.primaryOrder[0] as Rec;
-    if (oldest['status'] === 'paid') {
+    if (batchSettled(this.primaryOrder)) {
       void this.loading(false);
       this.configService.setjump(JUMP_TO_TABLE);
       void this.popToTable();
