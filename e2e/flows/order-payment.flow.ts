@@ -122,7 +122,7 @@ export const flows = [
   flow(
     'order payment: on a phone, an approved answer stays up through Esc, a tap outside and the network going and back',
     async (ctx) => {
-      const { page, context, baseUrl } = ctx;
+      const { page, context } = ctx;
       await page.setViewportSize({ width: 390, height: 844 });
       await playTerminal(context);
       await openPayingOrder(ctx, 'HL1042');
