@@ -429,6 +429,7 @@ describe('OrderingCategoryConfirmPage paying', () => {
     const h = await walkIn();
     await pay(h, { mode: 'payWays', payWays: 'VISA' });
     await h.alerts.open[0].tap('Cancel');
+    await flush();
     await pay(h, undefined);
     await flush();
     expect(orderPosts(h)).toEqual([]);
@@ -507,13 +508,13 @@ describe('OrderingCategoryConfirmPage paying', () => {
     expect(h.alerts.open.map((a) => a.options['header'])).toEqual(['500']);
   });
 
-  it('a refused notify: RETRIEVAL of that sale, 100 ms later its VOID, repeated once when not approved', async () => {
+  it('a refused notify (4xx): RETRIEVAL of that sale, 100 ms later its VOID, repeated once when not approved', async () => {
     vi.useFakeTimers();
     const h = await walkIn();
     await pay(h, APPROVED);
     onePost(h).req.flush(withCharge({ successUrl: '/s', notifyUrl: '/n' }));
     await flush();
-    h.http.expectOne((r) => r.url === `${TEST_API}/n`).flush('refused', { status: 500, statusText: 'x' });
+    h.http.expectOne((r) => r.url === `${TEST_API}/n`).flush('refused', { status: 400, statusText: 'x' });
     await flush();
     const [retrieval] = terminalCalls(h);
     expect(retrieval.cmd).toMatchObject({ CMD: 'RETRIEVAL', ECRREF: 1700000000123 });
@@ -542,7 +543,7 @@ describe('OrderingCategoryConfirmPage paying', () => {
     await pay(h, APPROVED);
     onePost(h).req.flush(withCharge({ notifyUrl: '/n' }));
     await flush();
-    h.http.expectOne((r) => r.url === `${TEST_API}/n`).flush('refused', { status: 500, statusText: 'x' });
+    h.http.expectOne((r) => r.url === `${TEST_API}/n`).flush('refused', { status: 409, statusText: 'x' });
     await flush();
     terminalCalls(h)[0].req.flush({ STATUS: 'Declined', ECRREF: 1700000000123 });
     await new Promise((r) => setTimeout(r, 150));
@@ -598,5 +599,91 @@ describe('OrderingCategoryConfirmPage paying', () => {
     await flush();
     expect(terminalCalls(h)).toEqual([]);
     expect(h.nav.getActive()?.name).toBe('page-order-list');
+  });
+
+  const readBackOf = (h: Cart) =>
+    h.http.match((r) => r.url.startsWith(`${TEST_API}/api/v1/merchant/order/o-2051.json`));
+
+  it.each<[string, Record<string, unknown>, string, [number, string], boolean[], string[]]>([
+    [
+      'a notify answered 500, the order read unpaid twice: recovered',
+      { notifyUrl: '/n' },
+      '/n',
+      [500, 'x'],
+      [false, false],
+      ['RETRIEVAL'],
+    ],
+    [
+      'a notify answered 503, recorded by the second read: done',
+      { notifyUrl: '/n' },
+      '/n',
+      [503, 'x'],
+      [false, true],
+      [],
+    ],
+    ['case c, the success check failing, the order paid: done', { successUrl: '/s' }, '/s', [500, 'x'], [true], []],
+    [
+      'case c, the success check failing, unpaid twice: recovered',
+      { successUrl: '/s' },
+      '/s',
+      [404, 'x'],
+      [false, false],
+      ['RETRIEVAL'],
+    ],
+  ])('%s', async (_case, charge, follow, [status, body], reads, commands) => {
+    vi.useFakeTimers();
+    const h = await walkIn();
+    await pay(h, APPROVED);
+    onePost(h).req.flush(withCharge(charge));
+    await flush();
+    h.http.expectOne((r) => r.url.startsWith(`${TEST_API}${follow}`)).flush(body, { status, statusText: 'x' });
+    await flush();
+    expect(terminalCalls(h)).toEqual([]);
+    for (const [i, paid] of reads.entries()) {
+      if (i > 0) await vi.advanceTimersByTimeAsync(3000);
+      readBackOf(h)[0].flush({ data: { paid } });
+      await flush();
+    }
+    expect(terminalCalls(h).map((c) => c.cmd['CMD'])).toEqual(commands);
+    expect(h.nav.getActive()?.name).toBe(reads.at(-1) ? 'page-order-list' : 'page-ordering-cart');
+  });
+
+  it('a double tap on Pay opens one payment window', async () => {
+    const h = await walkIn();
+    void h.page.postOrderWithCashPayment();
+    void h.page.postOrderWithCashPayment();
+    await flush();
+    expect(h.nav.modals.map((m) => m.page)).toEqual(['page-payment-modal']);
+  });
+
+  it('an approved answer for an order that is gone is voided, and no overlay stays', async () => {
+    const h = await walkIn();
+    void h.page.postOrderWithCashPayment();
+    await flush();
+    h.manager.clear();
+    h.nav.modals.pop()!.settle({ data: APPROVED });
+    await flush();
+    expect(orderPosts(h)).toEqual([]);
+    expect(terminalCalls(h).map((c) => c.cmd)).toEqual([{ ECRREF: 1700000000123, CMD: 'RETRIEVAL', TYPE: 'EDC' }]);
+    expect(h.loadings.open).toEqual([]);
+  });
+
+  it('a cash charge with both addresses follows the success address; the terminal notify is not used', async () => {
+    const h = await walkIn();
+    await pay(h, 'CASH');
+    onePost(h).req.flush(withCharge({ successUrl: '/s', notifyUrl: '/n' }));
+    await flush();
+    const follow = h.http.match((r) => r.url.startsWith(`${TEST_API}/s`) || r.url.startsWith(`${TEST_API}/n`));
+    expect(follow.map((r) => r.request.url.slice(TEST_API.length))).toEqual(['/s']);
+  });
+
+  it('a send whose reply asks for no payment step finishes: back to the board, the order cleared', async () => {
+    const h = await walkIn();
+    await pay(h, { mode: 'payWays', payWays: 'CASH' });
+    onePost(h).req.flush(paid);
+    await flush();
+    expect(h.nav.getActive()?.name).toBe('page-order-list');
+    expect(h.manager.getOrder()).toBeNull();
+    expect(h.loadings.open).toEqual([]);
   });
 });

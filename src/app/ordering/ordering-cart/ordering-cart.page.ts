@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, pricetag, trash } from 'ionicons/icons';
-import { Observable, map } from 'rxjs';
+import { EMPTY, Observable, catchError, map } from 'rxjs';
 import { SafeHtmlPipe } from '../../app-root/pipes/safe-html.pipe';
 import { logger } from '../../core/logger';
 import { OrderManager } from '../../engine/order-manager';
@@ -25,7 +25,7 @@ import type { NavView } from '../../platform/nav';
 import { A8Reply } from '../../services/clients/a8-records';
 import { A8Service } from '../../services/clients/a8.service';
 import { OrderService } from '../../services/clients/order.service';
-import { TerminalCheckout, paidInReply } from '../../services/clients/terminal-checkout';
+import { TerminalCheckout, paidInReply, runToEnd } from '../../services/clients/terminal-checkout';
 import { BasePage } from '../../services/pages/base-page';
 import {
   CartSettings,
@@ -50,6 +50,8 @@ import {
 export const ORDER_GROUP_PAGE = 'page-order-group';
 export const ORDER_LIST_PAGE = 'page-order-list';
 export const PAYMENT_MODAL_PAGE = 'page-payment-modal';
+/** The lane of the cart's one payment at a time. */
+const PAYMENT_LANE = 'payment';
 export const NUMPAD_PAGE = 'page-modal-numpad';
 /** Above the console's own back action, below the overlays' (100). */
 export const CART_BACK_PRIORITY = 10;
@@ -326,8 +328,13 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
     });
   }
 
+  /** One payment window at a time: the method, the send with its charge and what follows it. */
   async postOrderWithCashPayment(): Promise<void> {
     if (this.requirePayment !== true) return;
+    await this.life.run(() => this.takePayment(), PAYMENT_LANE);
+  }
+
+  private async takePayment(): Promise<void> {
     const amount = this.grandTotal;
     const found = paymentEntries(this.store?.brand?.payments);
     if (!offersMethods(found)) {
@@ -336,62 +343,76 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
         activity: true,
       });
       const { data } = await numpad.dismissed;
-      if (data !== undefined && data !== null) this.postObject(found.cash, undefined, true);
+      if (data !== undefined && data !== null) await this.postObject(found.cash, undefined, true);
       return;
     }
     const modal = await this.navController.presentModal(PAYMENT_MODAL_PAGE, { totalPrices: amount });
     const action = payAction((await modal.dismissed).data);
     switch (action.kind) {
       case 'cashSub':
-        this.postObject(found.cash, undefined, true, action.sub);
+        await this.postObject(found.cash, undefined, true, action.sub);
         break;
       case 'staffCash':
         if (found.staff) found.staff['sub'] = 'cash';
-        this.postObject(found.staff, undefined, false);
+        await this.postObject(found.staff, undefined, false);
         break;
       case 'staffConfirm':
         if (found.staff) found.staff['sub'] = action.payWay.toLowerCase();
         await this.presentConfirm(action.payWay, found.staff, found.staff?.['sub'] as string | undefined);
         break;
       case 'cash':
-        this.postObject(found.cash, undefined, true);
+        await this.postObject(found.cash, undefined, true);
         break;
       case 'terminal':
-        this.postObject(found.terminal, action.answer as A8Reply, true);
+        await this.postObject(found.terminal, action.answer as A8Reply, true);
         break;
     }
   }
 
+  /** Asks before a staff pay way; resolves once the question is answered and its payment ended. */
   async presentConfirm(payWay: string, staff: PaymentEntry | undefined, _sub?: string): Promise<void> {
     const grandTotal = (this.orderServiceDishwave.sign ?? '') + String(this.grandTotal ?? '');
     const message = this.text('pages.ordering.paymentConfirm', { grandTotal, methodType: payWay });
-    await this.showAlert(undefined, undefined, message, [
+    let payment: Promise<void> | undefined;
+    const alert = await this.showAlert(undefined, undefined, message, [
       { text: this.text('app.cancel'), role: 'cancel' },
       {
         text: this.text('app.confirm'),
         handler: () => {
           const charge = staff ? { ...staff } : undefined;
           if (charge) delete charge['allowedAuthMethods'];
-          this.postObject(charge, undefined, false);
+          payment = this.postObject(charge, undefined, false);
         },
       },
     ]);
+    await alert.onDidDismiss();
+    await payment;
   }
 
-  /** Sends the order with its charge, then completes the payment the reply asks for. */
-  postObject(charge: PaymentEntry | undefined, answer?: A8Reply, check = true, sub?: string): void {
+  /**
+   * Sends the order with its charge, then completes the payment the reply asks for; resolves
+   * when all of it has ended. An approved sale for an order that is gone is voided.
+   */
+  postObject(charge: PaymentEntry | undefined, answer?: A8Reply, check = true, sub?: string): Promise<void> {
+    if (!this.orderManager.getOrder()) {
+      logger.warn('a payment for an order that is gone');
+      return answer ? this.voidUnsentSale(answer) : Promise.resolve();
+    }
     void this.loading(true);
-    this.send(charge, undefined).subscribe({
-      next: (reply) => this.completePayment(reply, answer, check, sub),
-      error: (failure: unknown) => {
-        void this.showError(failure);
-        // The platform holds no payment for this sale: it is voided, so Pay charges once.
-        if (answer) this.voidUnsentSale(answer);
-      },
-    });
+    return new Promise<void>((resolve) =>
+      this.send(charge, undefined).subscribe({
+        next: (reply) => void this.completePayment(reply, answer, check, sub).finally(resolve),
+        error: (failure: unknown) => {
+          void this.showError(failure);
+          // The platform holds no payment for this sale: it is voided, so Pay charges once.
+          if (answer) void this.voidUnsentSale(answer).finally(resolve);
+          else resolve();
+        },
+      }),
+    );
   }
 
-  private completePayment(reply: Reply, answer: A8Reply | undefined, check: boolean, sub?: string): void {
+  private completePayment(reply: Reply, answer: A8Reply | undefined, check: boolean, sub?: string): Promise<void> {
     const successUrl = this.ObjectHasAttributeWithPath(reply, 'charge.successUrl')
       ? String(reply['charge']['successUrl'])
       : undefined;
@@ -399,57 +420,50 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
       ? String(reply['charge']['notifyUrl'])
       : undefined;
     if (answer && notifyUrl) {
-      this.notifyTerminal(notifyUrl, answer, reply);
+      return this.notifyTerminal(this.paymentService.GroupOrderPayA8(notifyUrl, answer), answer, reply);
     } else if (!successUrl) {
-      void this.finish();
+      return this.finish();
     } else if (check) {
-      this.orderServiceDishwave.checkingOrdertatusWithUrl(successUrl, sub).subscribe({
-        next: () => void this.finish(),
-        error: (failure: unknown) => void this.showError(failure),
-      });
+      const check$ = this.orderServiceDishwave.checkingOrdertatusWithUrl(successUrl, sub);
+      // A terminal sale whose check fails may still be recorded: it is read back like a lost notify.
+      if (answer) return this.notifyTerminal(check$, answer, reply, true);
+      return new Promise<void>((resolve) =>
+        check$.subscribe({
+          next: () => void this.finish().finally(resolve),
+          error: (failure: unknown) => {
+            void this.showError(failure);
+            resolve();
+          },
+        }),
+      );
     } else {
-      void this.finish();
+      return this.finish();
     }
   }
 
-  private notifyTerminal(notifyUrl: string, answer: A8Reply, reply: Reply): void {
+  private notifyTerminal(
+    notify$: Observable<unknown>,
+    answer: A8Reply,
+    reply: Reply,
+    readBackAlways = false,
+  ): Promise<void> {
     const orderId = reply['data']?.['id'] as string | number | undefined;
-    const notify$ = this.paymentService.GroupOrderPayA8(notifyUrl, answer);
     const readBack =
       orderId === undefined
         ? undefined
         : () => this.orderService.getMerchantOrderDetail(orderId).pipe(map(paidInReply));
     const ecrref = answerRef(answer) ?? this.configService.getA8ECRREF();
-    this.checkout.notify({ reply: answer, ecrref }, notify$, readBack).subscribe({
-      next: (outcome) => {
-        if (outcome.ok) void this.finish();
-        else void this.loading(false);
-      },
+    return runToEnd(this.checkout.notify({ reply: answer, ecrref }, notify$, readBack, readBackAlways), (outcome) => {
+      if (outcome.ok) void this.finish();
+      else void this.loading(false);
     });
   }
 
   /** Voids an approved sale whose order could not be sent, and says so. */
-  private voidUnsentSale(answer: A8Reply): void {
+  private voidUnsentSale(answer: A8Reply): Promise<void> {
     const ecrref = answerRef(answer) ?? this.configService.getA8ECRREF();
-    this.a8Service.recoverFailedNotify(ecrref).subscribe({
-      next: (outcome) => {
-        logger.log('unsent sale recovery', outcome.result);
-        if (outcome.result === 'voided') {
-          void this.showAlert(
-            this.text('pages.orderdetail.reminder'),
-            undefined,
-            this.text('pages.ordering.saleVoided', { invoice: outcome.invoice }),
-          );
-        } else if (outcome.result === 'voidByHand') {
-          const invoice = outcome.invoice || String(ecrref);
-          void this.showAlert(
-            this.text('pages.orderdetail.reminder'),
-            undefined,
-            this.text('pages.payment-modal.voidByHand', { invoice }),
-          );
-        }
-      },
-      error: (failure: unknown) => {
+    const outcome$ = this.a8Service.recoverFailedNotify(ecrref).pipe(
+      catchError((failure: unknown) => {
         // Approved and neither recorded nor voided: staff must void it on the terminal.
         void this.showError(failure);
         void this.showAlert(
@@ -457,7 +471,25 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
           undefined,
           this.text('pages.payment-modal.voidByHand', { invoice: answer.INVOICE || String(ecrref) }),
         );
-      },
+        return EMPTY;
+      }),
+    );
+    return runToEnd(outcome$, (outcome) => {
+      logger.log('unsent sale recovery', outcome.result);
+      if (outcome.result === 'voided') {
+        void this.showAlert(
+          this.text('pages.orderdetail.reminder'),
+          undefined,
+          this.text('pages.ordering.saleVoided', { invoice: outcome.invoice }),
+        );
+      } else if (outcome.result === 'voidByHand') {
+        const invoice = outcome.invoice || String(ecrref);
+        void this.showAlert(
+          this.text('pages.orderdetail.reminder'),
+          undefined,
+          this.text('pages.payment-modal.voidByHand', { invoice }),
+        );
+      }
     });
   }
 
