@@ -149,7 +149,7 @@ describe('paying', () => {
 });
 
 describe('send uuid', () => {
-  it('stays while the lines stand, however often the engine renews it, and changes with the lines', () => {
+  it("stays the first send's while no reply has given the id, whatever the lines; then the id names the order", () => {
     const order = DataObject.toData(Order, { uuid: 'u-1' });
     order.orderitems = [line([{ name: 'Tea', price: 18 }], { quantity: 2, total: 18 })];
     keepSendUuid(order);
@@ -157,12 +157,16 @@ describe('send uuid', () => {
     keepSendUuid(order);
     expect(order.uuid).toBe('u-1');
 
+    // A lost reply, then a Delete and another item: still the same order request.
     order.orderitems[0].quantity = 1;
+    order.orderitems.push(line([{ name: 'Coffee', price: 20 }], { quantity: 1, total: 20 }));
     order.uuid = 'u-3';
     keepSendUuid(order);
-    expect(order.uuid).toBe('u-3');
+    expect(order.uuid).toBe('u-1');
+
+    order['id'] = 'o-9';
     order.uuid = 'u-4';
     keepSendUuid(order);
-    expect(order.uuid).toBe('u-3');
+    expect(order.uuid).toBe('u-4');
   });
 });
