@@ -403,30 +403,36 @@ describe('OrderingCategoryConfirmPage sending', () => {
     expect(onePost(h).body['id']).toBe('o-2051');
   });
 
-  it("after a Delete the engine's totals show until a reply prices the lines; Pay before is refused", async () => {
-    const h = await open();
-    onePost(h).req.flush({ data: { id: 'o-9', total: 116, service: 11.6, grandTotal: 127.6, takeout: true } });
-    await flush();
-    h.page.removeorder(h.page.lines[0]);
-    const engine = h.manager.getOrder()!.grandTotal;
-    expect(engine).toBe(58);
-    onePost(h).req.flush('busy', { status: 503, statusText: 'Busy' });
-    await flush();
-    expect(h.page.totals().map((row) => h.page.totalText(row))).toEqual(['Sub Total: $58', 'Total: $58']);
-    expect(footer(h).textContent).toMatch(/Pay\s*\$58$/);
-    expect(h.page.linesPriced).toBe(false);
+  it.each<[string, (page: OrderingCategoryConfirmPage) => void, number]>([
+    ['a Delete', (page) => page.removeorder(page.lines[0]), 58],
+    ['an Apply of the same code', (page) => page.applyDiscountCode(), 116],
+  ])(
+    "after %s the engine's totals show until a reply prices the lines; Pay before is refused",
+    async (_c, act, engine) => {
+      const h = await open();
+      onePost(h).req.flush({ data: { id: 'o-9', total: 116, service: 11.6, grandTotal: 127.6, takeout: true } });
+      await flush();
+      act(h.page);
+      expect(h.manager.getOrder()!.grandTotal).toBe(engine);
+      onePost(h).req.flush('busy', { status: 503, statusText: 'Busy' });
+      await flush();
+      const rows = h.page.totals().map((row) => h.page.totalText(row));
+      expect(rows).toEqual([`Sub Total: $${engine}`, `Total: $${engine}`]);
+      expect(footer(h).textContent).toMatch(new RegExp(`Pay\\s*\\$${engine}$`));
+      expect(h.page.linesPriced).toBe(false);
 
-    h.page.pay();
-    await flush();
-    expect(h.nav.modals).toEqual([]);
-    expect(alertTexts(h)).toContain(en.pages.ordering['total-not-priced']);
-    const again = onePost(h);
-    expect(again.sent.query).toContain('calculate=true');
-    again.req.flush({ data: { id: 'o-9', total: 58, service: 5.8, grandTotal: 63.8, takeout: true } });
-    await flush();
-    expect(h.page.linesPriced).toBe(true);
-    expect(await pay(h, undefined)).toMatchObject({ page: 'page-payment-modal', totalPrices: 63.8 });
-  });
+      h.page.pay();
+      await flush();
+      expect(h.nav.modals).toEqual([]);
+      expect(alertTexts(h)).toContain(en.pages.ordering['total-not-priced']);
+      const again = onePost(h);
+      expect(again.sent.query).toContain('calculate=true');
+      again.req.flush({ data: { id: 'o-9', total: 58, service: 5.8, grandTotal: 63.8, takeout: true } });
+      await flush();
+      expect(h.page.linesPriced).toBe(true);
+      expect(await pay(h, undefined)).toMatchObject({ page: 'page-payment-modal', totalPrices: 63.8 });
+    },
+  );
 
   it('the last line deleted sends nothing and shows the totals as zero', async () => {
     const h = await open({ lines: [['g-noodles', 'i-beef', 'cat-noodles', 1]] });
