@@ -3,7 +3,9 @@ import { DataObject } from '../../model/main/data-object';
 import { Item } from '../../model/main/item';
 import { Order } from '../../model/main/order';
 import { OrderItem } from '../../model/main/order-item';
+import type { Discount } from '../../model/main/discount';
 import {
+  applyGifts,
   detailRows,
   getModifierItemDisplay,
   keepSendUuid,
@@ -145,6 +147,32 @@ describe('paying', () => {
     ],
   ])('the modal handing back %s', (_case, result, action) => {
     expect(payAction(result)).toEqual(action);
+  });
+});
+
+describe('gifts', () => {
+  const tea = item({ id: 'i-tea', name: 'Milk tea' });
+  const codeGift = (max: unknown) =>
+    ({
+      enabled: true,
+      conditions: [{ type: 'code', code: 'FREETEA', applicable: 2 }],
+      benefits: [{ type: 'gift', code: 'i-tea', applied: true, max }],
+    }) as unknown as Discount;
+
+  it.each<[string, unknown, Item[]]>([
+    ['no max', undefined, [tea]],
+    ['a max above the count', 3, [tea]],
+    ['a max of 0', 0, []],
+  ])('a granted code gift with %s lists the gift as the count allows', (_case, max, listed) => {
+    const lists = { promoCodeGift: [] as Item[], seatsGift: [] as Item[], isPromoCodeFalse: true };
+    const rule = codeGift(max);
+    const granted = applyGifts([rule], lists, {
+      codeTyped: true,
+      findGift: (id) => (id === 'i-tea' ? tea : undefined),
+      mainCondition: (r) => r.conditions![0],
+      recalculate: () => undefined,
+    });
+    expect([granted, lists.promoCodeGift, lists.isPromoCodeFalse]).toEqual([1, listed, false]);
   });
 });
 

@@ -405,7 +405,7 @@ describe('OrderingCategoryConfirmPage sending', () => {
 
   it.each<[string, (page: OrderingCategoryConfirmPage) => void, number]>([
     ['a Delete', (page) => page.removeorder(page.lines[0]), 58],
-    ['an Apply of the same code', (page) => page.applyDiscountCode(), 116],
+    ['an Apply with no code typed', (page) => page.applyDiscountCode(), 116],
   ])(
     "after %s the engine's totals show until a reply prices the lines; Pay before is refused",
     async (_c, act, engine) => {
