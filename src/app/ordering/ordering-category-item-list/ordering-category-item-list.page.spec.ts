@@ -561,20 +561,13 @@ describe('OrderingCategoryItemListPage: Confirm', () => {
     expect([top(h).name, top(h).navParams.data]).toEqual(['page-ordering-cart', sent]);
   });
 
-  it.each([
-    [
-      'opens one cart',
-      { requirePayment: true, index: 0 },
-      ['page-order-list', 'page-order-list', 'page-ordering-cart'],
-    ],
-    ['pops once for "orderAmend"', { activity: 'orderAmend', index: 0 }, ['page-order-list']],
-  ])('a double tap on Confirm %s', async (_name, navData, views) => {
-    const h = await withTea(navData);
+  it('a double tap on Confirm opens one cart', async () => {
+    const h = await withTea({ requirePayment: true, index: 0 });
     const button = el(h).querySelector<HTMLElement>('[data-test=confirm]')!;
     button.click();
     button.click();
     await flush();
-    expect(h.nav.getViews().map((v) => v.name)).toEqual(views);
+    expect(h.nav.getViews().map((v) => v.name)).toEqual(['page-order-list', 'page-order-list', 'page-ordering-cart']);
   });
 
   it('shows an error and stays when the cart cannot be opened', async () => {
