@@ -434,6 +434,25 @@ describe('OrderingCategoryConfirmPage sending', () => {
     },
   );
 
+  it('a calculation answered after a later one started changes nothing on show', async () => {
+    const h = await open({
+      settings: { discountInput: false },
+      lines: [
+        ['g-noodles', 'i-beef', 'cat-noodles', 2],
+        ['g-drinks', 'i-tea', 'cat-drinks', 1],
+      ],
+    });
+    h.page.removeorder(h.page.lines[0]);
+    h.page.removeorder(h.page.lines[1]);
+    const [older, newer] = orderPosts(h);
+    older.req.flush({ data: { id: 'o-9', total: 76, grandTotal: 999, takeout: true } });
+    await flush();
+    expect([h.page.grandTotal, h.page.linesPriced]).toEqual([58, false]);
+    newer.req.flush({ data: { id: 'o-9', total: 58, grandTotal: 63.8, takeout: true } });
+    await flush();
+    expect([h.page.grandTotal, h.page.linesPriced]).toEqual([63.8, true]);
+  });
+
   it('the last line deleted sends nothing and shows the totals as zero', async () => {
     const h = await open({ lines: [['g-noodles', 'i-beef', 'cat-noodles', 1]] });
     onePost(h).req.flush({ data: { id: 'o-9', total: 58, grandTotal: 58, takeout: true } });

@@ -357,8 +357,7 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
     this.send(undefined, this.requirePayment === true).subscribe({
       next: (reply) => {
         void this.loading(false);
-        if (!latest()) return;
-        if (reply?.['data'] && typeof reply['data'] === 'object') {
+        if (latest() && reply?.['data'] && typeof reply['data'] === 'object') {
           this.orderForDisplay = reply['data'] as ShownOrder;
           this.pricedFor = priced;
         }
