@@ -43,6 +43,7 @@ import {
   offersMethods,
   payAction,
   paymentEntries,
+  pricingKey,
   showsLinePrice,
   totalRows,
 } from './cart-rules';
@@ -55,6 +56,8 @@ const PAYMENT_LANE = 'payment';
 export const NUMPAD_PAGE = 'page-modal-numpad';
 /** Above the console's own back action, below the overlays' (100). */
 export const CART_BACK_PRIORITY = 10;
+/** The load kind of the walk-in calculation: only the latest one's reply is shown. */
+const PRICING = 'pricing';
 
 type Reply = Record<string, any>;
 
@@ -97,6 +100,8 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
 
   private loaded = false;
   private readonly checkout: TerminalCheckout;
+  /** The lines and code that the totals on show were worked out for. */
+  private pricedFor?: string;
 
   constructor(
     readonly orderManager: OrderManager,
@@ -117,6 +122,8 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
     this.activity = this.navParams.get<string>('activity');
     this.order = this.orderManager.getOrder();
     this.orderForDisplay = this.order;
+    // The engine prices its own lines; a calculation sent later must answer before Pay.
+    this.pricedFor = pricingKey(this.order);
     this.store = this.configService.getStore();
     this.orderServiceDishwave.setStore(this.store);
     this.discountCode = this.order?.promoCode ?? '';
@@ -210,6 +217,24 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
     return this.orderForDisplay?.grandTotal;
   }
 
+  /**
+   * Whether the totals on show price the current lines and code: false from a Delete or Apply
+   * of the walk-in flow until its calculation has answered. No payment is taken before.
+   */
+  get linesPriced(): boolean {
+    return this.pricedFor === pricingKey(this.orderManager.getOrder());
+  }
+
+  /** Pay, once the current lines are priced; otherwise says so and has them priced again. */
+  pay(): void {
+    if (this.linesPriced) {
+      void this.postOrderWithCashPayment();
+      return;
+    }
+    void this.showAlert(undefined, undefined, this.text('pages.ordering.total-not-priced'));
+    this.postOrder();
+  }
+
   // ---- lines, codes and promotions ----
 
   removeorder(line: OrderItem): void {
@@ -226,7 +251,12 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
       if (codeDiscountApplied(order)) this.isPromoCodeFalse = false;
       this.orderForDisplay = this.orderManager.getOrder();
     }
-    if (!this.activity) this.orderConfirm();
+    if (this.activity) return;
+    // Until the platform answers, the engine's totals of the lines as they now stand are shown:
+    // never an earlier reply's.
+    this.orderForDisplay = this.orderManager.getOrder();
+    this.pricedFor = undefined;
+    this.orderConfirm();
   }
 
   calDiscounts(): void {
@@ -258,7 +288,7 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
     service.promoCodeGift = lists.promoCodeGift;
     service.seatsGift = lists.seatsGift;
     this.isPromoCodeFalse = lists.isPromoCodeFalse;
-    if (granted) void this.showToast(this.text('pages.ordering.discount-code-ok'), 'top', 2000);
+    for (let n = 0; n < granted; n++) void this.showToast(this.text('pages.ordering.discount-code-ok'), 'top', 2000);
     this.order = this.orderManager.getOrder();
   }
 
@@ -317,14 +347,28 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
   }
 
   postOrder(): void {
+    const order = this.orderManager.getOrder();
+    if (!order?.orderitems?.length) {
+      // An empty cart has nothing to price or send; its totals are the engine's zeros.
+      this.life.drop(PRICING);
+      return;
+    }
+    const priced = pricingKey(order);
+    const latest = this.life.load(PRICING);
     void this.loading(true);
     this.send(undefined, this.requirePayment === true).subscribe({
       next: (reply) => {
         void this.loading(false);
-        if (reply?.['data'] && typeof reply['data'] === 'object') this.orderForDisplay = reply['data'] as ShownOrder;
+        if (latest() && reply?.['data'] && typeof reply['data'] === 'object') {
+          this.orderForDisplay = reply['data'] as ShownOrder;
+          this.pricedFor = priced;
+        }
         if (this.requirePayment !== true) void this.finish();
       },
-      error: (failure: unknown) => void this.showError(failure),
+      error: (failure: unknown) => {
+        if (latest()) void this.showError(failure);
+        else void this.loading(false);
+      },
     });
   }
 
