@@ -422,6 +422,17 @@ describe('actions', () => {
     expect(data!['activity']).toBe('OrderListPage');
   });
 
+  it('a card tapped twice while its details open opens them once', async () => {
+    await withGrill({ a: entry(7, { '12': 'received' }) });
+    let opened: () => void = () => undefined;
+    const push = vi.spyOn(h.nav, 'push').mockReturnValue(new Promise<void>((resolve) => (opened = resolve)));
+    void page.clickedOrder(page.showOrders[0]);
+    void page.clickedOrder(page.showOrders[0]);
+    opened();
+    await flush();
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
   it('a refused push is shown', async () => {
     await withGrill({ a: entry(7, { '12': 'received' }) });
     page.clickedOrder(page.showOrders[0]);

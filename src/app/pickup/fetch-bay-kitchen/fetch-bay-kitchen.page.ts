@@ -330,15 +330,22 @@ export class FetchBayKitchenPage extends BasePage implements AfterViewInit {
     return true;
   }
 
-  clickedOrder(entry: KitchenOrder): void {
-    this.navController
-      .push(ORDER_DETAILS_PAGE, { order: entry, status: this.status, activity: this.activity })
-      .catch((error: unknown) => {
+  /** Opens the order's details; a second tap while they open opens no second page. */
+  async clickedOrder(entry: KitchenOrder): Promise<void> {
+    await this.life.run(async () => {
+      try {
+        await this.navController.push(ORDER_DETAILS_PAGE, {
+          order: entry,
+          status: this.status,
+          activity: this.activity,
+        });
+      } catch (error) {
         logger.warn('page not opened', ORDER_DETAILS_PAGE, (error as Error)?.message);
         void this.showAlert(undefined, undefined, this.translate.instant('pages.fetchBay-kitchen.detailsNotOpened'), [
           'OK',
         ]);
-      });
+      }
+    }, 'open');
   }
 
   // Helpers of the page

@@ -605,11 +605,13 @@ describe('QueueManagementPage cards', () => {
     expect([...suspend].map((s) => s.classList.contains('on'))).toEqual([false, true]);
   });
 
-  it('opens the ticket list with the record it holds', async () => {
+  it('opens the ticket list with the record it holds, once however often it is tapped', async () => {
     const h = await open();
     await answerList(h, [queue(1)]);
-    h.page.clickQueueDetail(h.page.queues[0]);
+    void h.page.clickQueueDetail(h.page.queues[0]);
+    void h.page.clickQueueDetail(h.page.queues[0]);
     await flush();
+    expect(h.nav.getViews().filter((v) => v.name === 'page-queue-management-detail')).toHaveLength(1);
     const top = h.nav.getActive()!;
     expect(top.name).toBe('page-queue-management-detail');
     expect(top.navParams.get('queue')).toBe(h.page.queues[0]);

@@ -287,8 +287,9 @@ export class QueueManagementPage extends BasePage implements OnInit, OnDestroy {
     void this.navController.pop();
   }
 
-  clickQueueDetail(queue: QueueRecord): void {
-    void this.rootNavController.push('page-queue-management-detail', { queue });
+  /** A second tap while the ticket list opens opens no second one. */
+  async clickQueueDetail(queue: QueueRecord): Promise<void> {
+    await this.life.run(() => this.rootNavController.push('page-queue-management-detail', { queue }), 'open');
   }
 
   async updatePauseOrResumeQueue(queue: QueueRecord): Promise<HTMLIonAlertElement> {
