@@ -279,7 +279,8 @@ export abstract class BasePage extends NavPage implements OnDestroy {
             for (const [key, value] of cleared) {
               this.storage.set(key, value).catch(() => logger.warn('storage write failed', key));
             }
-            this.firestoreService.signOut();
+            // The store's own live app, even when this page follows another project.
+            void this.firestoreService.signOut(this.configService.getStore());
           },
         },
       ],
