@@ -128,6 +128,28 @@ export const flows = [
     }
   }),
 
+  flow(
+    'console status: Collect on a terminal that never answers ends, after its time limit, in "Print Failed"',
+    async (ctx) => {
+      const { page, context, baseUrl } = ctx;
+      await playTerminal(context, 'APOS A8');
+      await fetch(new URL('/__sandbox/terminal/reset', baseUrl), { method: 'POST' });
+      const silent = await fetch(new URL('/__sandbox/terminal', baseUrl), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ outcome: 'silent' }),
+      });
+      if (!silent.ok) throw new Error(`terminal outcome: ${silent.status} ${await silent.text()}`);
+      await signIn(page, baseUrl);
+      await page.locator('[data-test=isShowCollect]').click();
+      await page.locator('ion-loading').waitFor();
+      // The terminal's command time limit of the sandbox build is 30 s.
+      await page.locator('ion-toast .toast-message').waitFor({ timeout: 40_000 });
+      await expect(page.locator('ion-toast .toast-message')).toHaveText('Print Failed');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+  ),
+
   flow('console status: after a failed channel read a resume brings the channel rows', async (ctx) => {
     const { page, baseUrl, control } = ctx;
     await control('fail-next', { status: 503, body: 'Busy', path: '/api/v1/aggregator/availability/1201.json' });

@@ -60,7 +60,7 @@ async function halfOrder(page: Page, half: 'half-left' | 'half-right'): Promise<
 
 export const flows = [
   flow(
-    'locker wall: demo lockers, assign by choice, release, manual input, a release elsewhere, the mirrored wall, offline release',
+    'locker wall: demo lockers, assign by choice, release, manual input, a release elsewhere, a locker filled elsewhere, the mirrored wall, offline release',
     async ({ page, baseUrl, control }) => {
       await signIn(page, baseUrl);
       const lockerButton = page.locator('page-restaurant button[data-test=isShowLockerManagement]');
@@ -114,6 +114,21 @@ export const flows = [
       await expectLocker(page, 12, undefined);
       await expectLocker(page, 7, 'HL1033');
       await settled(page);
+
+      // Filled on another device while this wall's dialog is open: Confirm refuses and names its order.
+      await locker(page, 4).click();
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Locker 4');
+      await control('orders', { storeId: 1201, orders: [{ id: '120100020', locker: '4' }] });
+      await expectLocker(page, 4, 'HL1020');
+      await page.locator('ion-alert button.alert-radio-button', { hasText: 'HL1021' }).click();
+      await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
+      await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(
+        'Locker 4 already holds order HL1020. Please choose another locker.',
+      );
+      await page.locator('ion-alert button', { hasText: 'OK' }).click();
+      await settled(page);
+      await expectLocker(page, 4, 'HL1020');
+
       mkdirSync(artifacts, { recursive: true });
       await page.screenshot({ path: join(artifacts, 'locker-wall-normal.png') });
 

@@ -119,6 +119,32 @@ export const flows = [
     }
   }),
 
+  flow(
+    'order payment: on a phone, an approved answer stays up through Esc, a tap outside and the network going and back',
+    async (ctx) => {
+      const { page, context } = ctx;
+      await page.setViewportSize({ width: 390, height: 844 });
+      await playTerminal(context);
+      await openPayingOrder(ctx, 'HL1042');
+      await cardSale(page);
+      await expect(numpad(page).locator('[data-test=result-title]')).toHaveText('Completion Of Payment');
+      await settled(page);
+      await page.keyboard.press('Escape');
+      await page.mouse.click(5, 5);
+      await context.setOffline(true);
+      await page.waitForTimeout(1500);
+      await context.setOffline(false);
+      await page.waitForTimeout(1500);
+      await expect(numpad(page).locator('[data-test=result-title]')).toHaveText('Completion Of Payment');
+      mkdirSync(artifacts, { recursive: true });
+      await page.screenshot({ path: join(artifacts, 'order-payment-approved-phone.png') });
+      await numpad(page).locator('[data-test=result-button]', { hasText: 'Finish' }).click();
+      await expect(details(page).locator('[data-test=details-status]')).toContainText('Paid');
+      const order = await platformOrder(page, '120100042');
+      if (order.paid !== true) throw new Error(`Expected the order paid, the platform holds ${JSON.stringify(order)}`);
+    },
+  ),
+
   flow('order payment: a declined card, Withhold Payment, Retry sends a second sale that is approved', async (ctx) => {
     const { page, context, baseUrl } = ctx;
     await playTerminal(context);

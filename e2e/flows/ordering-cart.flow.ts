@@ -20,7 +20,7 @@ interface HeldOrder {
   paid?: boolean;
   paidWith?: string;
   grandTotal?: number;
-  orderitems?: { name?: string; quantity?: number }[];
+  orderitems?: { name?: string; quantity?: number; groups?: { items?: { name?: string }[] }[] }[];
 }
 
 interface Ledger {
@@ -175,6 +175,48 @@ export const flows = [
       const posted = await postedOrders(baseUrl);
       if (posted.length !== 1 || posted[0].paid !== false) {
         throw new Error(`Expected one unpaid order, the platform holds ${JSON.stringify(posted)}`);
+      }
+    },
+  ),
+
+  flow(
+    'ordering cart: a Delete whose calculation fails shows the engine total, and Pay waits for the price',
+    async (ctx) => {
+      const { page, baseUrl, control } = ctx;
+      await cartOfTwo(ctx);
+      await expect(cart(page).locator('[data-test=totals]')).toContainText('Total: $46');
+      await control('fail-next', { status: 503, body: 'Platform busy', path: '/api/v1/merchant/order.json' });
+
+      await cart(page).locator('[data-test=line-delete]').nth(1).click();
+      const failed = page.locator('ion-alert', { hasText: 'Platform busy' });
+      await expect(failed).toHaveCount(1);
+      await failed.locator('button').click();
+      await expect(failed).toHaveCount(0);
+      // The engine's figure for the milk tea alone, not the platform's earlier reply of 46.
+      await expect(cart(page).locator('[data-test=totals]')).toContainText('Total: $18');
+      await expect(cart(page).locator('[data-test=cart-pay] .amount')).toHaveText('$18');
+
+      await cart(page).locator('[data-test=cart-pay]').click();
+      const refused = page.locator('ion-alert', { hasText: 'is not worked out yet' });
+      await expect(refused).toHaveCount(1);
+      await expect(modal(page)).toHaveCount(0);
+      await settled(page);
+      mkdirSync(artifacts, { recursive: true });
+      await page.screenshot({ path: join(artifacts, 'ordering-cart-not-priced.png') });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await settled(page);
+      const box = await refused.locator('button').boundingBox();
+      if (!box || box.x < 0 || box.x + box.width > 390)
+        throw new Error(`OK is off the phone screen: ${JSON.stringify(box)}`);
+      await page.screenshot({ path: join(artifacts, 'ordering-cart-not-priced-phone.png') });
+      await refused.locator('button').click();
+
+      await cart(page).locator('[data-test=cart-pay]').click();
+      await expect(modal(page)).toHaveCount(1);
+      const posted = await postedOrders(baseUrl);
+      const names = posted.map((order) => (order.orderitems ?? []).map((line) => line.groups?.[0]?.items?.[0]?.name));
+      if (posted.length !== 1 || JSON.stringify(names) !== JSON.stringify([['Milk tea']])) {
+        throw new Error(`Expected one order of a milk tea, the platform holds ${JSON.stringify(posted)}`);
       }
     },
   ),

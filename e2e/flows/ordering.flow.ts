@@ -94,4 +94,63 @@ export const flows = [
     await expect(page.locator('page-order-list [data-test=tab-all]')).toBeVisible();
     await expect(list(page)).toHaveCount(0);
   }),
+
+  flow('ordering: a double click on a set or a modifier tile opens one page, with one unit', async (ctx) => {
+    const { page, baseUrl, control } = ctx;
+    await control('store', { storeId: 1201, merge: { openings: null } });
+    await signIn(page, baseUrl);
+    await openBoard(page);
+    await page.locator('page-order-list [data-test=footer-place-order]').click();
+    await page.locator('ion-alert button.alert-radio-button', { hasText: 'dinein' }).click();
+    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    await openCategory(page, 'Congee');
+    await tile(page, 'Pork and century egg congee').dblclick();
+    await expect(modifiers(page).locator('[data-test=modifier-title]')).toHaveText('Special Requests');
+    await page.waitForTimeout(500);
+    await expect(modifiers(page)).toHaveCount(1);
+    await modifiers(page).locator('[data-test=modifier-name]', { hasText: 'Large' }).click();
+    await modifiers(page).locator('[data-test=modifier-confirm]').click();
+    await expect(tile(page, 'Pork and century egg congee').locator('[data-test=tile-badge]')).toHaveText('x1');
+    await expect(list(page).locator('[data-test=footer-count]')).toHaveText('1');
+
+    await openCategory(page, 'Combos');
+    await tile(page, 'Congee family set').dblclick();
+    const combo = page.locator('page-ordering-combo');
+    await expect(combo.locator('[data-test=combo-title]')).toHaveText('Combo');
+    await page.waitForTimeout(500);
+    await expect(combo).toHaveCount(1);
+    await combo.locator('[data-test=combo-back]').click();
+    await expect(combo).toHaveCount(0);
+    await expect(list(page).locator('[data-test=footer-count]')).toHaveText('1');
+  }),
+
+  flow("ordering: outside the menu's hours the item list says no menu is available now", async (ctx) => {
+    const { page, baseUrl, control } = ctx;
+    // Open on no day of the week: the engine lists no category.
+    await control('store', { storeId: 1201, merge: { openings: { weekdays: [] } } });
+    await signIn(page, baseUrl);
+    await openBoard(page);
+    await page.locator('page-order-list [data-test=footer-place-order]').click();
+    await expect(list(page).locator('[data-test=no-menu]')).toHaveCount(0);
+    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    const line = list(page).locator('[data-test=no-menu]');
+    await expect(line).toHaveText('No menu is available now.');
+    await expect(list(page).locator('[data-test=category]')).toHaveCount(0);
+    mkdirSync(artifacts, { recursive: true });
+    for (const size of [
+      { width: 1024, height: 768 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      await settled(page);
+      const box = await line.boundingBox();
+      if (!box || box.x < 0 || box.x + box.width > size.width || box.height === 0) {
+        throw new Error(`The line is not inside the ${size.width} px screen: ${JSON.stringify(box)}`);
+      }
+      await page.screenshot({ path: join(artifacts, `ordering-no-menu-${size.width}.png`) });
+    }
+  }),
 ];

@@ -39,6 +39,30 @@ async function waitFor(what: string, test: () => Promise<boolean>, timeout = 10_
   }
 }
 
+/** The live apps whose signed-in user the browser keeps (the SDK's stored sessions), by app name. */
+async function signedInApps(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve([]);
+          const keys = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAllKeys();
+          keys.onerror = () => resolve([]);
+          keys.onsuccess = () =>
+            resolve(
+              keys.result
+                .map(String)
+                .filter((key) => key.startsWith('firebase:authUser:'))
+                .map((key) => key.split(':').pop() ?? ''),
+            );
+        };
+      }),
+  );
+}
+
 async function color(locator: Locator, property: 'color' | 'borderTopColor'): Promise<string> {
   return locator.evaluate((el, p) => getComputedStyle(el)[p], property);
 }
@@ -133,16 +157,24 @@ export const flows = [
       await expect(detail.locator('[data-test=to-current]')).toHaveText('To the current ticket');
     },
   ),
-  flow('queues: a queue address in a project nobody signed in to brings the re-login alert once', async (ctx) => {
-    const { page, baseUrl, control } = ctx;
-    await control('queue-project', { storeId: 1201, projectId: 'nobody-signed-in' });
-    const queues = await openQueues(page, baseUrl);
-    await expect(queues.locator('[data-test=queue-card]')).toHaveCount(3);
-    const alert = page.locator('ion-alert', { hasText: 'Please re-login to use the latest feature' });
-    await expect(alert).toBeVisible();
-    await page.waitForTimeout(1000);
-    await expect(alert).toHaveCount(1);
-    await alert.locator('button', { hasText: 'Logout' }).click();
-    await expect(page.locator('page-home [data-test=welcome]')).toBeVisible();
-  }),
+  flow(
+    "queues: a queue address in a project nobody signed in to brings the re-login alert once; its Logout signs out the store's own live app",
+    async (ctx) => {
+      const { page, baseUrl, control } = ctx;
+      await control('queue-project', { storeId: 1201, projectId: 'nobody-signed-in' });
+      const queues = await openQueues(page, baseUrl);
+      // The staff sign-in signed the store's own project in.
+      await waitFor('the store signed in to its live project', async () =>
+        (await signedInApps(page)).includes('sandbox-live'),
+      );
+      await expect(queues.locator('[data-test=queue-card]')).toHaveCount(3);
+      const alert = page.locator('ion-alert', { hasText: 'Please re-login to use the latest feature' });
+      await expect(alert).toBeVisible();
+      await page.waitForTimeout(1000);
+      await expect(alert).toHaveCount(1);
+      await alert.locator('button', { hasText: 'Logout' }).click();
+      await expect(page.locator('page-home [data-test=welcome]')).toBeVisible();
+      await waitFor('no live sign-in left', async () => (await signedInApps(page)).length === 0);
+    },
+  ),
 ];

@@ -92,6 +92,18 @@ describe('POST /api/v1/merchant/order.json', () => {
     expect((await post(order({ id: 'nope' }))).statusCode).toBe(404);
   });
 
+  it('a resend under a known uuid with changed lines updates that order and its figures', async () => {
+    const first = (await post(order(), { calculate: true })).json();
+    const lines = [
+      { name: 'Beef brisket noodles', quantity: 1, total: 58 },
+      { name: 'Milk tea', quantity: 1, total: 18 },
+    ];
+    const again = (await post(order({ orderitems: lines }), { calculate: true })).json();
+    expect(again.data).toMatchObject({ id: first.data.id, total: 76, grandTotal: 76 });
+    expect(storeOrders()).toHaveLength(1);
+    expect(storeOrders()[0]).toMatchObject({ orderitems: lines, total: 76 });
+  });
+
   it('puts a table order into the table batch, the same for each order of the table', async () => {
     const one = (await post(order({ type: 'dinein', takeout: false, spot: 'T5' }), { calculate: true })).json();
     const two = (

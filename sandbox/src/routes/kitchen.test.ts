@@ -91,8 +91,8 @@ describe('POST /api/v1/menu/order.json (display order)', () => {
   });
 
   it('takes a locker and a status instead of a department', async () => {
-    const res = await create({ storeId: 1201, type: 'display', callNo: 5, status: 'completed', locker: 7 });
-    expect(res.json().data).toMatchObject({ callNo: '5', status: 'completed', locker: '7' });
+    const res = await create({ storeId: 1201, type: 'display', callNo: 5, status: 'completed', locker: 8 });
+    expect(res.json().data).toMatchObject({ callNo: '5', status: 'completed', locker: '8' });
     expect(res.json().data.deptStatusMap).toBeUndefined();
   });
 

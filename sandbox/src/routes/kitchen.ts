@@ -1,7 +1,7 @@
 import { ApiError, type ApiCall, type ApiRoute } from '../api';
-import type { SandboxState } from '../state';
+import { platformNow, type SandboxState } from '../state';
 import { amendOrder } from './order-amend';
-import { changeOrders, type OrderRecord } from './orders';
+import { changeOrders, localDate, refuseOccupiedLocker, type OrderRecord } from './orders';
 import { findStore, requireOwnStore } from './store';
 
 /** A kitchen department as the CMS keeps it. */
@@ -86,6 +86,7 @@ function createDisplayOrder(call: ApiCall): { data: OrderRecord } {
     const value = text(locker);
     if (typeof value !== 'string' || !/^\d{1,6}$/.test(value))
       throw new ApiError(400, '"locker" must be a locker number');
+    refuseOccupiedLocker(call.state, store.id, localDate(platformNow(call.state)), value);
     fields['locker'] = value;
   }
   const [order] = changeOrders(call.state, store.id, { orders: [fields] });

@@ -127,6 +127,31 @@ describe('locker changes', () => {
     expect(written).toEqual([]);
   });
 
+  // Locker 12 holds HL1007 (a number), locker 7 holds HL1033 ("7"); HL1008 was taken out ("0").
+  it.each<[string, () => Promise<{ statusCode: number; body: string }>, string]>([
+    ['another order into locker 12', () => put('120100003', { status: 'completed', locker: '12' }), 'HL1007'],
+    ['another order into locker "7"', () => put('120100003', { status: 'completed', locker: '07' }), 'HL1033'],
+    [
+      'a display order into locker 7',
+      () => create({ storeId: '1201', type: 'display', callNo: '78', locker: 7 }),
+      'HL1033',
+    ],
+  ])('an occupied locker is refused: %s', async (_name, call, holder) => {
+    written = [];
+    const res = await call();
+    expect(res.statusCode).toBe(409);
+    expect(res.body).toContain(holder);
+    expect(written).toEqual([]);
+    const third = await app.inject({ url: `/api/v1/merchant/order/120100003.json${query(COMMON)}`, headers: { sid } });
+    expect(third.json().data.locker).toBeUndefined();
+  });
+
+  it('a locker frees when its order is taken out; an order may be put again into its own locker', async () => {
+    expect((await put('120100007', { status: 'ready', locker: '12' })).statusCode).toBe(200);
+    expect((await put('120100007', { status: 'ready', locker: '0' })).statusCode).toBe(200);
+    expect((await put('120100003', { status: 'completed', locker: '12' })).statusCode).toBe(200);
+  });
+
   it('with the network off a PUT gets no reply and changes nothing', async () => {
     await app.inject({ method: 'POST', url: '/__sandbox/network', payload: { online: false } });
     written = [];

@@ -154,6 +154,36 @@ function oneOf(params: Record<string, string>, name: string, allowed: readonly s
   return value;
 }
 
+/** The locker an order's "locker" names: the number its leading digits form; 0 or none is no locker. */
+function lockerOf(value: unknown): number | undefined {
+  const digits = /^\d+/.exec(typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '');
+  const locker = digits ? Number(digits[0]) : 0;
+  return locker > 0 ? locker : undefined;
+}
+
+/**
+ * As the platform does, a locker holds one order: putting a second order of the store's day into
+ * a locker that holds another is refused (409) and changes nothing.
+ */
+export function refuseOccupiedLocker(
+  state: SandboxState,
+  storeId: number,
+  business: string,
+  locker: unknown,
+  orderId?: string,
+): void {
+  const wanted = lockerOf(locker);
+  if (wanted === undefined) return;
+  const holder = ordersOf(state).find(
+    (other) =>
+      other.storeId === storeId &&
+      other.business === business &&
+      other.id !== orderId &&
+      lockerOf(other['locker']) === wanted,
+  );
+  if (holder) throw new ApiError(409, `Locker ${wanted} already holds order ${String(holder.orderNo ?? holder.id)}`);
+}
+
 /**
  * PUT of one order's status, delivery status, locker or "attended" mark. With "departmentId" the
  * status is that kitchen department's, in "deptStatusMap", and the order's own status stays.
@@ -189,6 +219,7 @@ function putOrder(call: ApiCall): { data: OrderRecord } {
   }
   if (params['locker'] !== undefined) {
     if (!/^\d{1,6}$/.test(params['locker'])) throw new ApiError(400, '"locker" must be a locker number');
+    refuseOccupiedLocker(call.state, order.storeId, order.business, params['locker'], order.id);
     changes['locker'] = params['locker'];
   }
   if (params['attended'] === 'true') changes['attended'] = true;

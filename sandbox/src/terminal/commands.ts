@@ -8,8 +8,9 @@
  * "Declined" or "Timeout" (other commands still go through); "fail" answers every command with
  * an HTTP failure, as a terminal whose service is broken.
  */
-export type TerminalOutcome = 'approve' | 'decline' | 'timeout' | 'fail';
-export const TERMINAL_OUTCOMES: readonly TerminalOutcome[] = ['approve', 'decline', 'timeout', 'fail'];
+/** "silent": the service takes the command and never answers (nothing is run or recorded). */
+export type TerminalOutcome = 'approve' | 'decline' | 'timeout' | 'fail' | 'silent';
+export const TERMINAL_OUTCOMES: readonly TerminalOutcome[] = ['approve', 'decline', 'timeout', 'fail', 'silent'];
 
 export type TerminalReply = Record<string, unknown>;
 

@@ -156,6 +156,19 @@ describe('terminal emulator', () => {
     expect(terminal.ledger).toEqual({ sales: [], voids: [], prints: [] });
   });
 
+  it('set to silent, never answers a command and records nothing', async () => {
+    terminal.setOutcome('silent');
+    const text = JSON.stringify({ CMD: 'GET_TOTAL', ACQNAME: 'ALL', TYPE: 'EDC', PRINT: 'Y' });
+    const answered = fetch(terminal.url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-MD5': md5(text) },
+      body: text,
+      signal: AbortSignal.timeout(300),
+    });
+    await expect(answered).rejects.toThrow();
+    expect(terminal.ledger).toEqual({ sales: [], voids: [], prints: [] });
+  });
+
   describe('CORS', () => {
     async function preflight(origin: string) {
       return fetch(terminal.url, {

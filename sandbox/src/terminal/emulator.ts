@@ -144,6 +144,7 @@ export async function startTerminalEmulator(opts: TerminalEmulatorOptions = {}):
     commandOf(request).then(
       (command) => {
         if (state.outcome === 'fail') return sendText(response, 500, 'Terminal service failure (scripted)');
+        if (state.outcome === 'silent') return; // held open until the emulator closes
         sendJson(response, runCommand(state, command));
       },
       (error: unknown) => {

@@ -241,6 +241,12 @@ describe('OrderItemBuilder cloning', () => {
     expect(OrderItemBuilder.cloneIG(group('g-noodles')).cmap).toEqual({});
   });
 
+  it.each([1, true, 0])('a group copied keeps its optional flag %s', (flag) => {
+    const source = group('g-set-mains');
+    source.optional = flag as boolean;
+    expect(OrderItemBuilder.cloneIG(source).optional).toBe(flag);
+  });
+
   it('clones a line with new instances, sharing its category and discounts', () => {
     const line = fixtureLine(0);
     line.discounts = [{ id: 'dc-lunch' }];

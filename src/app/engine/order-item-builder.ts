@@ -26,6 +26,7 @@ const GROUP_FIELDS = [
   'printers',
   'defaultId',
   'pagerMode',
+  'optional',
 ] as const;
 
 const ITEM_FIELDS = [

@@ -6,6 +6,7 @@ import {
   DayOrderFeedOptions,
   HOURLY_MS,
   OrderFeedEntry,
+  READ_LIMIT_MS,
   compareFeedKeys,
   feedEntries,
   feedPath,
@@ -146,6 +147,35 @@ describe('DayOrderFeed', () => {
     feed.attach();
     fire(TODAY, { a: { id: 2 } });
     expect(steps).toEqual(['on', 'off', 'deliver', 'on', 'off', 'failed', 'on', 'off', 'deliver']);
+  });
+
+  it.each<[string, boolean]>([
+    ['with a time-out handler: it is told, and nothing counts as refused', true],
+    ['without one: the read counts as refused', false],
+  ])('a read the database never answers ends at its time limit, %s', async (_name, handled) => {
+    const steps: string[] = [];
+    let answer: (value: unknown) => void = () => undefined;
+    vi.spyOn(live, 'getValue').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const feed = new DayOrderFeed({
+      ...opts,
+      loading: (on) => steps.push(on ? 'on' : 'off'),
+      deliver: () => steps.push('deliver'),
+      failed: () => steps.push('failed'),
+      timedOut: handled ? () => steps.push('timed out') : undefined,
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const read = feed.readOnce();
+    await vi.advanceTimersByTimeAsync(READ_LIMIT_MS - 1);
+    expect(steps).toEqual(['on']);
+    await vi.advanceTimersByTimeAsync(1);
+    await read;
+    expect(steps).toEqual(['on', 'off', handled ? 'timed out' : 'failed']);
+    // The answer that comes after the limit is not handed over.
+    answer({ a: { id: 1 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps).toHaveLength(3);
+    expect(vi.getTimerCount()).toBe(0);
+    warn.mockRestore();
   });
 
   it('network lost and back within a second ends attached', async () => {

@@ -18,6 +18,16 @@ export interface OrderFeedEntry {
 
 export const HOURLY_MS = 3_600_000;
 export const NETWORK_DELAY_MS = 1_000;
+/** How long a one-time read may wait: the database's read waits for a connection and never fails by itself. */
+export const READ_LIMIT_MS = 15_000;
+
+/** A one-time read that got no answer within its time limit. */
+export class FeedReadTimedOut extends Error {
+  constructor() {
+    super('The live database did not answer in time');
+    this.name = 'FeedReadTimedOut';
+  }
+}
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -88,6 +98,10 @@ export interface DayOrderFeedOptions {
   showing: () => boolean;
   /** The page's loading overlay around every one-time read, for a page that shows one. */
   loading?: (on: boolean) => void;
+  /** A one-time read that ran out of time; without it the read counts as refused (`failed`). */
+  timedOut?: () => void;
+  /** The time limit of a one-time read; `READ_LIMIT_MS` unless given. */
+  readLimitMs?: number;
   now?: () => Date;
 }
 
@@ -142,18 +156,24 @@ export class DayOrderFeed {
     this.detaches.push(detach);
   }
 
-  /** One read of the node, handled as a delivery. */
+  /** One read of the node, handled as a delivery; one that is not answered in time counts as failed. */
   async readOnce(): Promise<void> {
     const ref = this.reference;
     if (!ref) return;
     this.opts.loading?.(true);
     let value: unknown;
     try {
-      value = await this.opts.live.getValue(ref.app, ref.path);
+      value = await this.withinLimit(this.opts.live.getValue(ref.app, ref.path));
     } catch (error) {
       // The overlay goes even when the page was left meanwhile: it would cover the page below.
       this.opts.loading?.(false);
-      if (!this.left) this.fail(error as { message?: string });
+      if (this.left) return;
+      if (error instanceof FeedReadTimedOut && this.opts.timedOut) {
+        logger.warn('day order feed: the one-time read ran out of time');
+        this.opts.timedOut();
+      } else {
+        this.fail(error as { message?: string });
+      }
       return;
     }
     this.opts.loading?.(false);
@@ -220,6 +240,31 @@ export class DayOrderFeed {
   private stopHourly(): void {
     if (this.hourly !== undefined) clearInterval(this.hourly);
     this.hourly = undefined;
+  }
+
+  /** The read's answer, or a `FeedReadTimedOut` once its limit has passed; a late answer is dropped. */
+  private withinLimit<T>(read: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const limit = setTimeout(() => {
+        this.delays.delete(limit);
+        reject(new FeedReadTimedOut());
+      }, this.opts.readLimitMs ?? READ_LIMIT_MS);
+      this.delays.add(limit);
+      const settle = () => {
+        clearTimeout(limit);
+        this.delays.delete(limit);
+      };
+      read.then(
+        (value) => {
+          settle();
+          resolve(value);
+        },
+        (error: unknown) => {
+          settle();
+          reject(error);
+        },
+      );
+    });
   }
 
   private later(run: () => void): void {

@@ -48,6 +48,8 @@ export interface PaymentPageOptions {
   /** The reference of the last sale this device sent. */
   ecrref?: number;
   pages?: PageRegistry;
+  /** The modal element the page is shown in, as Ionic hands it to a page it presents. */
+  modal?: unknown;
 }
 
 /** A payment page over the real clients, with the store, session and device the console leaves. */
@@ -75,6 +77,7 @@ export async function openPaymentPage<T>(page: Type<T>, opts: PaymentPageOptions
     ],
   });
   if (opts.model) h.device.model = opts.model;
+  if (opts.modal) Object.assign(h.page as object, { modal: opts.modal });
   h.translate.use('en');
   h.fixture.detectChanges();
   await h.fixture.whenStable();

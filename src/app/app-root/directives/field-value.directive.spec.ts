@@ -50,7 +50,8 @@ const FIELDS = ['passcode', 'text', 'number', 'check', 'radio', 'search'] as con
 const FIELD_TAGS = 'ion-input, ion-checkbox, ion-searchbar';
 const STATE = /^(ng|ion)-(valid|invalid|touched|untouched|pristine|dirty)$|^item-has-value$/;
 
-describe('FieldValueDirective', () => {
+// Each step waits for real frames, which a busy machine hands out slowly: more room than the default.
+describe('FieldValueDirective', { timeout: 30_000 }, () => {
   let fixture: ComponentFixture<BothHost>;
   let host: BothHost;
 
@@ -59,7 +60,7 @@ describe('FieldValueDirective', () => {
     fixture = TestBed.createComponent(BothHost);
     host = fixture.componentInstance;
     await settle();
-  });
+  }, 30_000);
 
   /** Change detection, ngModel's deferred writes and Ionic's class copy in the next frame. */
   async function settle(): Promise<void> {

@@ -24,13 +24,19 @@ import {
 } from '../../board/order-status-rules';
 import { NetworkState } from '../../platform/device/network-state';
 import type { Detach, LiveUser } from '../../platform/live/live-data';
-import { A8Reply } from '../../services/clients/a8-records';
+import { A8Reply, isApprovedSale } from '../../services/clients/a8-records';
 import { A8Service } from '../../services/clients/a8.service';
 import { MenuService } from '../../services/clients/menu.service';
 import { OrderService } from '../../services/clients/order.service';
 import { PaymentModalResult } from '../../services/clients/payment-methods';
-import { SaleAnswer, TerminalCheckout, paidInReply } from '../../services/clients/terminal-checkout';
-import { UnreadableReply } from '../../services/net/http-failure';
+import {
+  SaleAnswer,
+  TerminalCheckout,
+  firstAnswer,
+  paidInReply,
+  runToEnd,
+} from '../../services/clients/terminal-checkout';
+import { UnreadableReply, lostReply } from '../../services/net/http-failure';
 import { BasePage } from '../../services/pages/base-page';
 import { COURIER_RETURN_INFO, DELIVERY_SELECT_PAGE, PageReturnData } from '../courier-return';
 import { OrderDetailsBodyComponent } from '../order-body/order-details-body.component';
@@ -48,7 +54,14 @@ import {
   statusLine,
   wholeNumber,
 } from './details-view';
-import { INITIAL_PAYMENT_FIELDS, answerRef, orderSubPayments, paymentChoice, paymentFieldsFor } from './order-payment';
+import {
+  INITIAL_PAYMENT_FIELDS,
+  answerRef,
+  orderSubPayments,
+  paymentChoice,
+  paymentFieldsFor,
+  terminalAmount,
+} from './order-payment';
 import { ASSIGN_DRIVER_DELAY_MS, driverReasonAlert } from '../../board/driver-change';
 
 export const ORDER_AMEND_PAGE = 'page-order-amend';
@@ -62,6 +75,8 @@ export const REPRINT_TOAST_MS = 1500;
 export const INVALID_PASSCODE = 'INVALID_PASSCODE';
 export const PAYMENT_MODAL_PAGE = 'page-payment-modal';
 export const NUMPAD_PAGE = 'page-modal-numpad';
+/** The lane of the page's one payment at a time: a sale, its result view and its notify. */
+const PAYMENT_LANE = 'payment';
 /** How long the toast of a cash payment stays. */
 export const PAID_TOAST_MS = 3000;
 
@@ -255,7 +270,7 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
             this.loadFailed(orderId, spinner, new UnreadableReply('an order reply without its order'));
             return;
           }
-          void this.loading(false);
+          if (spinner) void this.loading(false);
           this.isLoadingOrder = false;
           if (order['type'] === 'delivery') this.setDeliveryLabels(order, order['deliveryStatus']);
           this.setData(order);
@@ -487,8 +502,11 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
     return !!entries && showsOther(entries);
   }
 
-  /** The order's next status; in notify mode the page then closes, handing the board the order as shown. */
-  nextAction(spinner = true): void {
+  /**
+   * The order's next status; in notify mode the page then closes, handing the board the order as
+   * shown. With `outlivesPage` (after a recorded payment) it runs on when the page is left.
+   */
+  nextAction(spinner = true, outlivesPage = false): void {
     const order = this.orderData;
     if (!order || order.id === undefined || order.id === null) return;
     const entries = this.status.filter((entry) => entry.statu === order.status);
@@ -507,7 +525,8 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
       void this.loading(false);
       return;
     }
-    this.calls.add(
+    // Not cancelled with the page after a recorded payment.
+    (outlivesPage ? new Subscription() : this.calls).add(
       this.orderService.changeOrderStatus(order.type, order.id as Id, next, notify).subscribe({
         next: (reply: unknown) => {
           if (!this.notifyOrderFlag && isRecord(reply)) {
@@ -518,7 +537,7 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
           void this.ShowToast(`#${String(order['orderNo'] ?? '')}  ${label}  finished`);
           void this.loading(false);
           this.isVisible();
-          if (this.notifyOrderFlag) this.close();
+          if (this.notifyOrderFlag && !this.life.ended) this.close();
         },
         error: (failure: unknown) => {
           void this.loading(false);
@@ -849,145 +868,193 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
     Object.assign(this, fields);
   }
 
-  /** On a card terminal Pay opens or closes the row of terminal methods; elsewhere it takes cash. */
+  /**
+   * On a card terminal Pay opens or closes the row of terminal methods; elsewhere it takes cash.
+   * Refused while a payment of this page is under way.
+   */
   pay(): void {
+    if (this.life.busy(PAYMENT_LANE)) return;
     if (this.isShowA8Device) this.isshowSubPayment = !this.isshowSubPayment;
     else void this.clickedCASH();
   }
 
   clickedCreditCard(): void {
-    this.startSale('clickedCreditCard', () => this.a8Service.cardPayment(this.amountDue()));
+    void this.takePayment('clickedCreditCard');
   }
 
   clickedOctopus(): void {
-    this.startSale('clickedOctopus', () => this.a8Service.octopusPayment(this.amountDue()));
+    void this.takePayment('clickedOctopus');
   }
 
   clickedWeChataPayOrAliPay(): void {
-    this.startSale('clickedWeChataPayOrAliPay', () => this.a8Service.QRCodePayment(this.amountDue()));
+    void this.takePayment('clickedWeChataPayOrAliPay');
   }
 
   paymentByResults(reply: A8Reply): void {
     this.paymentResults = reply;
-    void this.jumpModal(reply);
   }
 
-  /** The answer on the numpad: Retry sells again, Finish tells the platform and moves the order on. */
-  async jumpModal(reply: A8Reply): Promise<void> {
+  /**
+   * The answer on the numpad: "retry", "finish" or nothing. A result view closed without a
+   * choice over an approved answer still finishes: the guest has paid.
+   */
+  async jumpModal(answer: SaleAnswer): Promise<'retry' | 'finish' | undefined> {
     this.isshowSubPayment = false;
-    const modal = await this.navController.presentModal<string>(NUMPAD_PAGE, { activity: false, data: reply });
+    const modal = await this.navController.presentModal<string>(NUMPAD_PAGE, { activity: false, data: answer.reply });
     const { data } = await modal.dismissed;
-    if (data === this.translate.instant('pages.orderdetail.retry')) {
-      this.startMethod(this.clickPaymentMethod);
-    } else if (data === this.translate.instant('pages.orderdetail.finish')) {
-      this.notifyTerminal({ reply, ecrref: this.paymentRef });
-    }
+    if (data === this.translate.instant('pages.orderdetail.retry')) return 'retry';
+    if (data === this.translate.instant('pages.orderdetail.finish')) return 'finish';
+    return isApprovedSale(answer.reply, answer.ecrref) ? 'finish' : undefined;
   }
 
   /** Cash through the payment-method modal when the order lists sub-methods, else the cash keypad. */
-  async clickedCASH(): Promise<void> {
-    const order = this.orderData;
-    if (!order) return;
-    if (
-      this.paymentConfigId_Cash === undefined ||
-      this.paymentConfigId_Cash === null ||
-      this.paymentConfigId_Cash === ''
-    ) {
-      const t = (key: string): string => this.translate.instant(key);
-      await this.showAlert(t('pages.orderdetail.reminder'), undefined, t('pages.orderdetail.message'), [
-        t('app.confirm'),
-      ]);
-      return;
-    }
-    if (orderSubPayments(order).length > 0) {
-      const modal = await this.navController.presentModal<PaymentModalResult>(PAYMENT_MODAL_PAGE, {
-        order,
-        totalPrices: order['grandTotal'],
-        action: 'orderdetail',
-      });
-      const choice = paymentChoice((await modal.dismissed).data);
-      if (choice?.kind === 'terminal') {
-        this.paymentResults = choice.reply;
-        this.notifyTerminal({ reply: choice.reply, ecrref: answerRef(choice.reply) });
-      } else if (choice) {
-        this.payCASH(choice.code);
+  clickedCASH(): Promise<void> {
+    return this.inPaymentLane(async () => {
+      const order = this.orderData;
+      if (!order) return;
+      if (
+        this.paymentConfigId_Cash === undefined ||
+        this.paymentConfigId_Cash === null ||
+        this.paymentConfigId_Cash === ''
+      ) {
+        const t = (key: string): string => this.translate.instant(key);
+        await this.showAlert(t('pages.orderdetail.reminder'), undefined, t('pages.orderdetail.message'), [
+          t('app.confirm'),
+        ]);
+        return;
       }
-      return;
-    }
-    const numpad = await this.navController.presentModal<string>(NUMPAD_PAGE, {
-      totalPrices: order['grandTotal'],
-      activity: true,
+      if (orderSubPayments(order).length > 0) {
+        const modal = await this.navController.presentModal<PaymentModalResult>(PAYMENT_MODAL_PAGE, {
+          order,
+          totalPrices: order['grandTotal'],
+          action: 'orderdetail',
+        });
+        const choice = paymentChoice((await modal.dismissed).data);
+        if (choice?.kind === 'terminal') {
+          this.paymentResults = choice.reply;
+          await this.notifyTerminal({ reply: choice.reply, ecrref: answerRef(choice.reply) });
+        } else if (choice) {
+          await this.payCASH(choice.code);
+        }
+        return;
+      }
+      const numpad = await this.navController.presentModal<string>(NUMPAD_PAGE, {
+        totalPrices: order['grandTotal'],
+        activity: true,
+      });
+      if ((await numpad.dismissed).data === this.translate.instant('pages.orderdetail.finish')) {
+        await this.payCASH('cash');
+      }
     });
-    if ((await numpad.dismissed).data === this.translate.instant('pages.orderdetail.finish')) this.payCASH('cash');
   }
 
-  /** The cash lines of the last count, for this order with the sub-payment code as listed. */
-  payCASH(code: string): void {
+  /**
+   * The cash lines of the last count, for this order with the sub-payment code as listed. A post
+   * whose reply is lost may have been recorded: the order is read back before Pay is offered again.
+   */
+  payCASH(code: string): Promise<void> {
     const order = this.orderData;
-    if (!order || order.id === undefined || order.id === null) return;
+    if (!order || order.id === undefined || order.id === null) return Promise.resolve();
     void this.loading(true);
-    this.calls.add(
-      this.paymentService
-        .payCASH(this.paymentConfigId_Cash as Id, order.id as Id, this.a8Service.getCASHBody(), code)
-        .subscribe({
-          next: (updated: unknown) => {
-            if (isRecord(updated)) {
-              this.orderData = updated;
-              updated.orderStatuTitle = this.rules.inform(updated.status);
-              this.handleAssignNewDriver();
-            }
-            void this.showToast(this.translate.instant('pages.orderdetail.paying'), 'bottom', PAID_TOAST_MS);
-            void this.loading(false);
-            // Hidden until the next visibility computation (the live reload, or a next status).
-            this.isShowFooter = false;
-          },
-          error: (failure: unknown) => void this.showError(failure),
-        }),
+    const orderId = order.id as Id;
+    const post$ = this.paymentService.payCASH(
+      this.paymentConfigId_Cash as Id,
+      orderId,
+      this.a8Service.getCASHBody(),
+      code,
     );
-  }
-
-  private amountDue(): number {
-    return this.orderData?.['grandTotal'] as number;
-  }
-
-  private startMethod(method: SaleMethod | undefined): void {
-    if (method === 'clickedCreditCard') this.clickedCreditCard();
-    else if (method === 'clickedOctopus') this.clickedOctopus();
-    else if (method === 'clickedWeChataPayOrAliPay') this.clickedWeChataPayOrAliPay();
-  }
-
-  private startSale(method: SaleMethod, start: () => Observable<A8Reply>): void {
-    this.clickPaymentMethod = method;
-    void this.loading(true);
-    this.isshowSubPayment = false;
-    this.calls.add(
-      this.checkout.sale(start).subscribe({
-        next: (answer) => {
+    return new Promise<void>((resolve) =>
+      post$.subscribe({
+        next: (updated: unknown) => {
+          if (isRecord(updated)) {
+            this.orderData = updated;
+            updated.orderStatuTitle = this.rules.inform(updated.status);
+            this.handleAssignNewDriver();
+          }
+          void this.showToast(this.translate.instant('pages.orderdetail.paying'), 'bottom', PAID_TOAST_MS);
           void this.loading(false);
-          this.paymentRef = answer.ecrref;
-          this.paymentByResults(answer.reply);
+          // Hidden until the next visibility computation (the live reload, or a next status).
+          this.isShowFooter = false;
+          resolve();
         },
-        complete: () => void this.loading(false),
+        error: (failure: unknown) => {
+          void this.showError(failure);
+          if (!lostReply(failure) || this.life.ended) return resolve();
+          this.readOrderBack(orderId).finally(resolve);
+        },
       }),
     );
   }
 
+  /** The order as the platform holds it now, shown; nothing when it cannot be read. */
+  private readOrderBack(orderId: Id): Promise<void> {
+    return new Promise<void>((resolve) =>
+      this.orderService.getMerchantOrderDetail(orderId).subscribe({
+        next: (reply: unknown) => {
+          const order = isRecord(reply) ? reply['data'] : undefined;
+          if (isRecord(order) && !this.life.ended) this.setData(order);
+          resolve();
+        },
+        error: () => resolve(),
+      }),
+    );
+  }
+
+  private inPaymentLane(action: () => Promise<void>): Promise<void> {
+    return this.life.run(action, PAYMENT_LANE).then(() => undefined);
+  }
+
+  /**
+   * One payment window of this page at a time: the sale, its result view (Retry sells again),
+   * then Finish. The sale and its notify run to their end even when the page is left.
+   */
+  private takePayment(method: SaleMethod): Promise<void> {
+    return this.inPaymentLane(async () => {
+      for (;;) {
+        const answer = await this.startSale(method);
+        if (!answer) return;
+        this.paymentRef = answer.ecrref;
+        this.paymentByResults(answer.reply);
+        const choice = await this.jumpModal(answer);
+        if (choice === 'retry') continue;
+        // The answer in hand names its own sale, whatever this device sent since.
+        if (choice === 'finish') await this.notifyTerminal(answer);
+        return;
+      }
+    });
+  }
+
+  private startSale(method: SaleMethod): Promise<SaleAnswer | undefined> {
+    this.clickPaymentMethod = method;
+    this.isshowSubPayment = false;
+    const amount = terminalAmount(this.orderData?.['grandTotal']);
+    if (amount === undefined) {
+      void this.showError(new UnreadableReply('an order without a readable total'));
+      return Promise.resolve(undefined);
+    }
+    const start = (): Observable<A8Reply> =>
+      method === 'clickedCreditCard'
+        ? this.a8Service.cardPayment(amount)
+        : method === 'clickedOctopus'
+          ? this.a8Service.octopusPayment(amount)
+          : this.a8Service.QRCodePayment(amount);
+    void this.loading(true);
+    return firstAnswer(this.checkout.sale(start)).finally(() => void this.loading(false));
+  }
+
   /**
    * The terminal's answer to the platform; then the order's next status without a spinner of
-   * its own. A failed notify is recovered on the terminal (the order is read back first when
-   * the notify got no reply).
+   * its own. A failed notify is recovered on the terminal (the order is read back first unless
+   * the platform refused it). Not tied to the page: it runs on after the page is left.
    */
-  private notifyTerminal(answer: SaleAnswer): void {
+  private notifyTerminal(answer: SaleAnswer): Promise<void> {
     const orderId = this.orderId ?? this.orderData?.id;
     void this.loading(true);
     const notify$ = this.paymentService.payA8(this.paymentConfigId_A8 as Id, orderId as Id, answer.reply);
     const readBack = () => this.orderService.getMerchantOrderDetail(orderId as Id).pipe(map(paidInReply));
-    // Not tied to the page: a recovery runs on after the page is left.
-    this.checkout.notify(answer, notify$, readBack).subscribe({
-      next: (outcome) => {
-        if (outcome.ok) this.nextAction(false);
-        else void this.loading(false);
-      },
+    return runToEnd(this.checkout.notify(answer, notify$, readBack), (outcome) => {
+      if (outcome.ok) this.nextAction(false, true);
+      else void this.loading(false);
     });
   }
 }

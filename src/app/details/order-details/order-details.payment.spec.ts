@@ -277,31 +277,46 @@ describe('order details: terminal payment', () => {
     expect(h.http.match((r) => r.method === 'PUT')).toEqual([]);
   });
 
-  it.each<[string, boolean, string[]]>([
-    ['the order reads back paid: it goes on to its next status, nothing is voided', true, []],
-    ['the order reads back unpaid: the sale is looked up and voided', false, ['RETRIEVAL', 'VOID']],
-  ])('a notify without a reply: %s', async (_case, paid, commands) => {
+  it.each<[string, number, (boolean | 'fails')[], string[]]>([
+    ['no reply, the order reads back paid: its next status, nothing voided', 0, [true], []],
+    ['no reply, unpaid twice: the sale is looked up and voided', 0, [false, false], ['RETRIEVAL', 'VOID']],
+    ['no reply, unpaid, then recorded by the second read: nothing voided', 0, [false, true], []],
+    ['a 503, unpaid twice: voided only after both reads', 503, [false, false], ['RETRIEVAL', 'VOID']],
+    ['a 500, the first read failing: the second decides', 500, ['fails', true], []],
+  ])('a notify that may have arrived (%s)', async (_case, status, reads, commands) => {
     const h = await openPaying(paying(), { model: 'APOS A8' });
     const sent = await approvedSale(h);
     await settleModal(h, 'page-modal-numpad', 'Finish');
-    notifies(h)[0].error(new ProgressEvent('error'), { status: 0 });
+    vi.useFakeTimers();
+    if (status === 0) notifies(h)[0].error(new ProgressEvent('error'), { status: 0 });
+    else notifies(h)[0].flush('Bad gateway', { status, statusText: 'x' });
     await settle();
-    const [readBack] = h.http.match((r) => r.method === 'GET' && r.url === orderUrl('120100041'));
-    readBack.flush({ data: { ...paying(), paid, status: paid ? 'paid' : 'paying' } });
-    await settle();
+    for (const [i, paid] of reads.entries()) {
+      if (i > 0) {
+        expect(terminal(h)).toEqual([]);
+        await vi.advanceTimersByTimeAsync(3000);
+      }
+      const [readBack] = h.http.match((r) => r.method === 'GET' && r.url === orderUrl('120100041'));
+      if (paid === 'fails') readBack.error(new ProgressEvent('error'), { status: 0 });
+      else readBack.flush({ data: { ...paying(), paid, status: paid ? 'paid' : 'paying' } });
+      await settle();
+    }
     const seen: string[] = [];
     const retrieval = terminal(h)[0];
     if (retrieval) {
       seen.push(String(command(retrieval)['CMD']));
       retrieval.flush({ STATUS: 'Approved', ECRREF: sent['ECRREF'], INVOICE: '000042' });
-      await new Promise((r) => setTimeout(r, 150));
+      await vi.advanceTimersByTimeAsync(150);
       const voiding = terminal(h)[0];
       seen.push(String(command(voiding)['CMD']));
       voiding.flush({ STATUS: 'Approved', INVOICE: '000042' });
       await settle();
     }
     expect(seen).toEqual(commands);
-    expect(h.http.match((r) => r.method === 'PUT' && r.url === orderUrl('120100041'))).toHaveLength(paid ? 1 : 0);
+    const paidInTheEnd = reads.at(-1) === true;
+    expect(h.http.match((r) => r.method === 'PUT' && r.url === orderUrl('120100041'))).toHaveLength(
+      paidInTheEnd ? 1 : 0,
+    );
   });
 
   it("a terminal answer handed back by the payment-method modal is posted as the terminal's, never as cash lines", async () => {
@@ -333,5 +348,119 @@ describe('order details: terminal payment', () => {
     await settle();
     expect(alerts(h)).toEqual([[undefined, 'Unable to connect, please check your network']]);
     expect(h.nav.modals).toEqual([]);
+  });
+});
+
+describe('order details: one payment at a time, and an approved answer never dropped', () => {
+  async function startCardSale(h: Harness): Promise<TestRequest> {
+    tap(h, 'details-pay');
+    tap(h, 'terminal-card');
+    await settle();
+    const [sale] = terminal(h);
+    return sale;
+  }
+
+  it('a quiet reload during a sale keeps its overlay, and Pay and the methods are refused until it ends', async () => {
+    const h = await openPaying(paying(), { model: 'APOS A8' });
+    const sale = await startCardSale(h);
+    h.page.getData('120100041', false);
+    await settle();
+    h.http.expectOne((r) => r.method === 'GET' && r.url === orderUrl('120100041')).flush({ data: paying() });
+    await settle();
+    expect(h.loadings.open).toHaveLength(1);
+    h.page.pay();
+    h.page.clickedCreditCard();
+    h.page.clickedOctopus();
+    await settle();
+    expect(terminal(h)).toEqual([]);
+    expect(text(h, 'terminal-row')).toBeUndefined();
+    sale.flush({ STATUS: 'Declined', ECRREF: command(sale)['ECRREF'] });
+    await settle();
+    expect(h.loadings.open).toEqual([]);
+  });
+
+  it('a second tap while the result view is open sends no SALE, and Finish names the sale of the answer shown', async () => {
+    const h = await openPaying(paying(), { model: 'APOS A8' });
+    const sale = await startCardSale(h);
+    const ref = command(sale)['ECRREF'];
+    sale.flush({ STATUS: 'Approved', ECRREF: ref, INVOICE: '000042' });
+    await settle();
+    h.page.clickedOctopus();
+    await settle();
+    expect(terminal(h)).toEqual([]);
+    // The device has recorded another reference since (another page's sale).
+    h.page.configService.setA8ECRREF(Number(ref) + 7);
+    await settleModal(h, 'page-modal-numpad', 'Finish');
+    notifies(h)[0].flush('Refused', { status: 409, statusText: 'x' });
+    await settle();
+    expect(command(terminal(h)[0])).toEqual({ ECRREF: ref, CMD: 'RETRIEVAL', TYPE: 'EDC' });
+  });
+
+  it.each<[string, object, boolean]>([
+    ['an approved answer is finished: notified', { STATUS: 'Approved', INVOICE: '000042' }, true],
+    ['a declined one is not', { STATUS: 'Declined' }, false],
+  ])('the result view closed without a choice: %s', async (_case, reply, notified) => {
+    const h = await openPaying(paying(), { model: 'APOS A8' });
+    const sale = await startCardSale(h);
+    sale.flush({ ...reply, ECRREF: command(sale)['ECRREF'] });
+    await settle();
+    await settleModal(h, 'page-modal-numpad', undefined);
+    expect(notifies(h)).toHaveLength(notified ? 1 : 0);
+  });
+
+  it('the page left mid-sale: the answer is still shown, and its notify and next status run to their end', async () => {
+    const h = await openPaying(paying(), { model: 'APOS A8' });
+    const sale = await startCardSale(h);
+    h.page.ngOnDestroy();
+    sale.flush({ STATUS: 'Approved', ECRREF: command(sale)['ECRREF'], INVOICE: '000042' });
+    await settle();
+    await settleModal(h, 'page-modal-numpad', 'Finish');
+    notifies(h)[0].flush({ data: {} });
+    await settle();
+    const [put] = h.http.match((r) => r.method === 'PUT' && r.url === orderUrl('120100041'));
+    put.flush({ data: { ...paying(), status: 'paid', paid: true } });
+    await settle();
+    expect(h.toasts.last?.options['message']).toBe('#HL1041  To paid  finished');
+  });
+
+  it('a double tap on Pay opens one cash keypad', async () => {
+    const h = await openPaying(paying());
+    tap(h, 'details-pay');
+    tap(h, 'details-pay');
+    await settle();
+    expect(h.nav.modals.map((m) => m.page)).toEqual(['page-modal-numpad']);
+  });
+
+  it.each<[string, unknown, number | undefined]>([
+    ['a total as text goes as a number', '12.30', 12.3],
+    ['float noise is rounded to cents', 0.1 + 0.2, 0.3],
+    ['half a cent rounds up', 1.005, 1.01],
+    ['an unreadable total sells nothing', 'n/a', undefined],
+  ])('the terminal amount: %s', async (_case, grandTotal, amt) => {
+    const h = await openPaying(paying(undefined, { grandTotal: grandTotal as number }), { model: 'APOS A8' });
+    tap(h, 'details-pay');
+    tap(h, 'terminal-card');
+    await settle();
+    expect(terminal(h).map((c) => command(c)['AMT'])).toEqual(amt === undefined ? [] : [amt]);
+  });
+
+  it.each<[string, boolean]>([
+    ['paid: Pay is gone', true],
+    ['unpaid: Pay is offered again', false],
+  ])('a cash post without a reply reads the order back before Pay is offered again (%s)', async (_case, paid) => {
+    const h = await openPaying(paying());
+    tap(h, 'details-pay');
+    await settle();
+    await settleModal(h, 'page-modal-numpad', 'Finish');
+    notifies(h)[0].error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+    h.page.pay();
+    await settle();
+    expect(h.nav.modals).toEqual([]);
+    const [readBack] = h.http.match((r) => r.method === 'GET' && r.url === orderUrl('120100041'));
+    readBack.flush({ data: { ...paying(), paid, status: paid ? 'paid' : 'paying' } });
+    await settle();
+    h.fixture.detectChanges();
+    expect(text(h, 'details-pay')).toBe(paid ? undefined : 'Pay');
   });
 });

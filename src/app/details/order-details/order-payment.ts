@@ -1,3 +1,4 @@
+import { round2 } from '../../engine/order-totals';
 import { A8Reply } from '../../services/clients/a8-records';
 import {
   PaymentModalResult,
@@ -88,4 +89,10 @@ export function paymentChoice(result: PaymentModalResult): PaymentChoice {
 export function answerRef(reply: A8Reply): number | undefined {
   const ref = Number(reply.ECRREF);
   return reply.ECRREF !== undefined && reply.ECRREF !== '' && Number.isSafeInteger(ref) ? ref : undefined;
+}
+
+/** The amount a terminal sale asks for: the order's total as a number in cents, or none when unreadable. */
+export function terminalAmount(total: unknown): number | undefined {
+  const value = typeof total === 'string' && total.trim() !== '' ? Number(total) : total;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? round2(value) : undefined;
 }

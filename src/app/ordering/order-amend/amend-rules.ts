@@ -83,12 +83,3 @@ export function takeIdentity(target: Order, loaded: Record<string, unknown>): vo
     if (given(loaded[key])) target[key] = loaded[key];
   }
 }
-
-/** The group flags the engine's copy does not take along, carried from the source line. */
-export function keepGroupFlags(source: OrderItem, copy: OrderItem): void {
-  const groups = listOf(source?.groups);
-  listOf(copy?.groups).forEach((group, index) => {
-    const flag = groups[index]?.['optional'];
-    if (flag !== undefined && group) group['optional'] = flag;
-  });
-}

@@ -89,7 +89,7 @@ function merchantOrder(extra: Rec = {}): Rec {
   };
 }
 
-const mains = { id: 'g-main', name: 'Main', min: 1, max: 1, items: [item('a'), item('b')] };
+const mains = { id: 'g-main', name: 'Main', min: 1, max: 1, optional: 1, items: [item('a'), item('b')] };
 
 interface OpenOptions {
   order?: Rec | null;
@@ -300,6 +300,8 @@ describe('OrderAmendPage: lines', () => {
     expect(line.quantity).toBe(3);
     expect(line.groups.map((g) => g.items.map((i) => i.id))).toEqual([['i-set'], ['b']]);
     expect(current(h)!.total).toBe(3 * 50 + 36);
+    // The optional group still shows its item after "-- ".
+    expect(h.page.rows(line).map((row) => row.name)).toEqual(['Set', '-- B']);
   });
 });
 

@@ -20,7 +20,7 @@ import type { Store } from '../../model/main/store';
 import type { NavView } from '../../platform/nav';
 import { BasePage } from '../../services/pages/base-page';
 import { AMEND_JUMP } from '../ordering-category-item-list/item-list-rules';
-import { AmendRow, amendRows, keepGroupFlags, missingForAmend, takeIdentity } from './amend-rules';
+import { AmendRow, amendRows, missingForAmend, takeIdentity } from './amend-rules';
 
 export const ITEM_LIST_PAGE = 'page-ordering-category-item-list';
 export const COMBO_PAGE = 'page-ordering-combo';
@@ -128,7 +128,6 @@ export class OrderAmendPage extends BasePage implements OnInit {
     const order = this.orderManager.getOrder();
     if (!order) return;
     const copy = OrderItemBuilder.cloneOrderItem(line, true);
-    keepGroupFlags(line, copy);
     OrderItem.flattenItems(copy);
     order.orderitems = listOf(order.orderitems);
     order.orderitems.push(copy);

@@ -3,7 +3,9 @@ import { DataObject } from '../../model/main/data-object';
 import { Item } from '../../model/main/item';
 import { Order } from '../../model/main/order';
 import { OrderItem } from '../../model/main/order-item';
+import type { Discount } from '../../model/main/discount';
 import {
+  applyGifts,
   detailRows,
   getModifierItemDisplay,
   keepSendUuid,
@@ -148,8 +150,34 @@ describe('paying', () => {
   });
 });
 
+describe('gifts', () => {
+  const tea = item({ id: 'i-tea', name: 'Milk tea' });
+  const codeGift = (max: unknown) =>
+    ({
+      enabled: true,
+      conditions: [{ type: 'code', code: 'FREETEA', applicable: 2 }],
+      benefits: [{ type: 'gift', code: 'i-tea', applied: true, max }],
+    }) as unknown as Discount;
+
+  it.each<[string, unknown, Item[]]>([
+    ['no max', undefined, [tea]],
+    ['a max above the count', 3, [tea]],
+    ['a max of 0', 0, []],
+  ])('a granted code gift with %s lists the gift as the count allows', (_case, max, listed) => {
+    const lists = { promoCodeGift: [] as Item[], seatsGift: [] as Item[], isPromoCodeFalse: true };
+    const rule = codeGift(max);
+    const granted = applyGifts([rule], lists, {
+      codeTyped: true,
+      findGift: (id) => (id === 'i-tea' ? tea : undefined),
+      mainCondition: (r) => r.conditions![0],
+      recalculate: () => undefined,
+    });
+    expect([granted, lists.promoCodeGift, lists.isPromoCodeFalse]).toEqual([1, listed, false]);
+  });
+});
+
 describe('send uuid', () => {
-  it('stays while the lines stand, however often the engine renews it, and changes with the lines', () => {
+  it("stays the first send's while no reply has given the id, whatever the lines; then the id names the order", () => {
     const order = DataObject.toData(Order, { uuid: 'u-1' });
     order.orderitems = [line([{ name: 'Tea', price: 18 }], { quantity: 2, total: 18 })];
     keepSendUuid(order);
@@ -157,12 +185,16 @@ describe('send uuid', () => {
     keepSendUuid(order);
     expect(order.uuid).toBe('u-1');
 
+    // A lost reply, then a Delete and another item: still the same order request.
     order.orderitems[0].quantity = 1;
+    order.orderitems.push(line([{ name: 'Coffee', price: 20 }], { quantity: 1, total: 20 }));
     order.uuid = 'u-3';
     keepSendUuid(order);
-    expect(order.uuid).toBe('u-3');
+    expect(order.uuid).toBe('u-1');
+
+    order['id'] = 'o-9';
     order.uuid = 'u-4';
     keepSendUuid(order);
-    expect(order.uuid).toBe('u-3');
+    expect(order.uuid).toBe('u-4');
   });
 });

@@ -147,12 +147,12 @@ export interface GiftSources {
 /**
  * Walks the order's promotions and updates the gift lists: a code promotion whose gift was
  * granted names its gift; one that was not granted while a code is typed shows the invalid-code
- * text. Returns whether a code gift was granted (the page then says so).
+ * text. Returns how many code promotions granted their gift (the page says so once for each).
  */
-export function applyGifts(promotions: readonly Discount[], lists: GiftLists, sources: GiftSources): boolean {
+export function applyGifts(promotions: readonly Discount[], lists: GiftLists, sources: GiftSources): number {
   let codeGift = false;
   let seatsGift = false;
-  let granted = false;
+  let granted = 0;
   for (const rule of promotions) {
     if (!rule || !listOf(rule.conditions).length || !listOf(rule.benefits).length || !rule.enabled) continue;
     const code = hasCondition(rule, 'code');
@@ -172,7 +172,7 @@ export function applyGifts(promotions: readonly Discount[], lists: GiftLists, so
           lists.promoCodeGift = list;
           codeGift = true;
           lists.isPromoCodeFalse = false;
-          granted = true;
+          granted += 1;
         }
         if (!sources.codeTyped && seats) {
           lists.seatsGift = list;
@@ -193,22 +193,34 @@ export function applyGifts(promotions: readonly Discount[], lists: GiftLists, so
 
 // ---- sending ----
 
-const lastSend = new WeakMap<Order, { uuid: string; lines: string }>();
+const sentUuid = new WeakMap<Order, string>();
 
 function linesKey(order: Order): string {
   return JSON.stringify(OrderItem.toOrderItemsData(order.orderitems));
 }
 
+/** What a platform calculation of the order depends on: its lines and its code. */
+export function pricingKey(order: Order | null | undefined): string {
+  if (!order) return '';
+  return JSON.stringify([linesKey(order), order.promoCode ?? '']);
+}
+
+function hasId(order: Order): boolean {
+  const id = order['id'];
+  return id !== undefined && id !== null && id !== '';
+}
+
 /**
- * Gives the order the `uuid` of its last send while its lines are the same, so a send that may
- * have reached the platform without an answer is never taken for a second order. The engine
- * renews the `uuid` on every calculation; only changed lines make a new order request.
+ * Gives the order the `uuid` of its first send until a reply has given it the platform's id. A
+ * send whose reply was lost may have made the order: any later send, with the same lines or
+ * changed ones, must name that same order, or the platform would make a second one. The engine
+ * renews the `uuid` on every calculation; once the id is known it names the order.
  */
 export function keepSendUuid(order: Order): void {
-  const lines = linesKey(order);
-  const last = lastSend.get(order);
-  if (last && last.lines === lines) order.uuid = last.uuid;
-  else if (order.uuid) lastSend.set(order, { uuid: order.uuid, lines });
+  if (hasId(order)) return;
+  const first = sentUuid.get(order);
+  if (first) order.uuid = first;
+  else if (order.uuid) sentUuid.set(order, order.uuid);
 }
 
 // ---- payment entries and the modal's result ----

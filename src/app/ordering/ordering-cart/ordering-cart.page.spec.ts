@@ -56,6 +56,14 @@ const CODE_GIFT = {
   conditions: [{ type: 'code', code: 'FREETEA' }],
   benefits: [{ type: 'gift', code: 'i-tea', max: 1 }],
 };
+const CODE_OFF = {
+  id: 'dc-ten-off',
+  name: 'Ten off with a code',
+  enabled: true,
+  priority: 3,
+  conditions: [{ type: 'code', code: 'TENOFF' }],
+  benefits: [{ type: 'amount', amount: 10 }],
+};
 const APPROVED = { STATUS: 'Approved', INVOICE: '000042', ECRREF: '1700000000123', AMT: '116', CMD: 'SALE' };
 
 type Cart = PageHarness<OrderingCategoryConfirmPage>;
@@ -184,7 +192,7 @@ function alertTexts(h: Cart): unknown[] {
 
 /** Presses Pay and settles the modal it presents with `result`. */
 async function pay(h: Cart, result: unknown): Promise<Record<string, unknown>> {
-  void h.page.postOrderWithCashPayment();
+  h.page.pay();
   await flush();
   const modal = h.nav.modals.pop()!;
   modal.settle({ data: result });
@@ -246,6 +254,26 @@ describe('OrderingCategoryConfirmPage lines and codes', () => {
     expect(h.toasts.created).toHaveLength(1);
     // The table flow has Apply send nothing.
     expect(orderPosts(h)).toEqual([]);
+  });
+
+  it('says "Promo code applied" once for each promotion the code grants, on each Apply', async () => {
+    const other = { ...CODE_GIFT, id: 'dc-free-tea-too', priority: 1 };
+    const h = await open({ navData: { activity: 'orderGroup' }, promotions: [CODE_GIFT, other] });
+    h.page.discountCode = 'FREETEA';
+    h.page.applyDiscountCode();
+    await flush();
+    expect(h.toasts.created.map((t) => t.options['message'])).toEqual(['Promo code applied', 'Promo code applied']);
+  });
+
+  it('a code that books a discount clears the invalid-code text a gift promotion set', async () => {
+    const h = await open({ navData: { activity: 'orderGroup' }, promotions: [CODE_GIFT, CODE_OFF] });
+    h.page.discountCode = 'WRONG';
+    h.page.applyDiscountCode();
+    expect(text(h, 'code-fail')).toHaveLength(1);
+    h.page.discountCode = 'TENOFF';
+    h.page.applyDiscountCode();
+    expect(h.manager.getOrder()!.discount).toBeGreaterThan(0);
+    expect(text(h, 'code-fail')).toEqual([]);
   });
 
   it('leaves the invalid-code text as it was for a code when no promotion takes codes', async () => {
@@ -348,8 +376,13 @@ describe('OrderingCategoryConfirmPage sending', () => {
     expect(payment.sent.query).not.toContain('calculate');
   });
 
-  it('a calculation whose reply was lost is sent again under the same uuid, though Apply recalculates', async () => {
-    const h = await open();
+  it('after a lost reply every send names the same uuid, changed lines too, until a reply gives the id', async () => {
+    const h = await open({
+      lines: [
+        ['g-noodles', 'i-beef', 'cat-noodles', 2],
+        ['g-drinks', 'i-tea', 'cat-drinks', 1],
+      ],
+    });
     const first = onePost(h);
     first.req.error(new ProgressEvent('error'), { status: 0 });
     await flush();
@@ -357,13 +390,79 @@ describe('OrderingCategoryConfirmPage sending', () => {
     h.page.applyDiscountCode();
     const second = onePost(h);
     expect(second.body['uuid']).toBe(first.body['uuid']);
-    second.req.flush(paid);
+    second.req.error(new ProgressEvent('error'), { status: 0 });
     await flush();
-    // A changed order is a new request.
     h.page.removeorder(h.page.lines[0]);
     const third = onePost(h);
-    expect(third.body['uuid']).not.toBe(first.body['uuid']);
-    expect(third.body['id']).toBe('o-2051');
+    expect(third.body['uuid']).toBe(first.body['uuid']);
+    expect(third.body).not.toHaveProperty('id');
+    third.req.flush(paid);
+    await flush();
+    // From here the id names the order.
+    h.page.removeorder(h.page.lines[1]);
+    expect(onePost(h).body['id']).toBe('o-2051');
+  });
+
+  it.each<[string, (page: OrderingCategoryConfirmPage) => void, number]>([
+    ['a Delete', (page) => page.removeorder(page.lines[0]), 58],
+    ['an Apply with no code typed', (page) => page.applyDiscountCode(), 116],
+  ])(
+    "after %s the engine's totals show until a reply prices the lines; Pay before is refused",
+    async (_c, act, engine) => {
+      const h = await open();
+      onePost(h).req.flush({ data: { id: 'o-9', total: 116, service: 11.6, grandTotal: 127.6, takeout: true } });
+      await flush();
+      act(h.page);
+      expect(h.manager.getOrder()!.grandTotal).toBe(engine);
+      onePost(h).req.flush('busy', { status: 503, statusText: 'Busy' });
+      await flush();
+      const rows = h.page.totals().map((row) => h.page.totalText(row));
+      expect(rows).toEqual([`Sub Total: $${engine}`, `Total: $${engine}`]);
+      expect(footer(h).textContent).toMatch(new RegExp(`Pay\\s*\\$${engine}$`));
+      expect(h.page.linesPriced).toBe(false);
+
+      h.page.pay();
+      await flush();
+      expect(h.nav.modals).toEqual([]);
+      expect(alertTexts(h)).toContain(en.pages.ordering['total-not-priced']);
+      const again = onePost(h);
+      expect(again.sent.query).toContain('calculate=true');
+      again.req.flush({ data: { id: 'o-9', total: 58, service: 5.8, grandTotal: 63.8, takeout: true } });
+      await flush();
+      expect(h.page.linesPriced).toBe(true);
+      expect(await pay(h, undefined)).toMatchObject({ page: 'page-payment-modal', totalPrices: 63.8 });
+    },
+  );
+
+  it('a calculation answered after a later one started changes nothing on show', async () => {
+    const h = await open({
+      settings: { discountInput: false },
+      lines: [
+        ['g-noodles', 'i-beef', 'cat-noodles', 2],
+        ['g-drinks', 'i-tea', 'cat-drinks', 1],
+      ],
+    });
+    h.page.removeorder(h.page.lines[0]);
+    h.page.removeorder(h.page.lines[1]);
+    const [older, newer] = orderPosts(h);
+    older.req.flush({ data: { id: 'o-9', total: 76, grandTotal: 999, takeout: true } });
+    await flush();
+    expect([h.page.grandTotal, h.page.linesPriced]).toEqual([58, false]);
+    newer.req.flush({ data: { id: 'o-9', total: 58, grandTotal: 63.8, takeout: true } });
+    await flush();
+    expect([h.page.grandTotal, h.page.linesPriced]).toEqual([63.8, true]);
+  });
+
+  it('the last line deleted sends nothing and shows the totals as zero', async () => {
+    const h = await open({ lines: [['g-noodles', 'i-beef', 'cat-noodles', 1]] });
+    onePost(h).req.flush({ data: { id: 'o-9', total: 58, grandTotal: 58, takeout: true } });
+    await flush();
+    h.page.removeorder(h.page.lines[0]);
+    await flush();
+    expect(orderPosts(h)).toEqual([]);
+    expect(h.alerts.open).toEqual([]);
+    expect(h.loadings.open).toEqual([]);
+    expect(h.page.totals().map((row) => h.page.totalText(row))).toEqual(['Total: $0']);
   });
 
   it('walk-in without the code box: nothing is sent before Pay, and the payment carries no id', async () => {
@@ -429,6 +528,7 @@ describe('OrderingCategoryConfirmPage paying', () => {
     const h = await walkIn();
     await pay(h, { mode: 'payWays', payWays: 'VISA' });
     await h.alerts.open[0].tap('Cancel');
+    await flush();
     await pay(h, undefined);
     await flush();
     expect(orderPosts(h)).toEqual([]);
@@ -507,13 +607,13 @@ describe('OrderingCategoryConfirmPage paying', () => {
     expect(h.alerts.open.map((a) => a.options['header'])).toEqual(['500']);
   });
 
-  it('a refused notify: RETRIEVAL of that sale, 100 ms later its VOID, repeated once when not approved', async () => {
+  it('a refused notify (4xx): RETRIEVAL of that sale, 100 ms later its VOID, repeated once when not approved', async () => {
     vi.useFakeTimers();
     const h = await walkIn();
     await pay(h, APPROVED);
     onePost(h).req.flush(withCharge({ successUrl: '/s', notifyUrl: '/n' }));
     await flush();
-    h.http.expectOne((r) => r.url === `${TEST_API}/n`).flush('refused', { status: 500, statusText: 'x' });
+    h.http.expectOne((r) => r.url === `${TEST_API}/n`).flush('refused', { status: 400, statusText: 'x' });
     await flush();
     const [retrieval] = terminalCalls(h);
     expect(retrieval.cmd).toMatchObject({ CMD: 'RETRIEVAL', ECRREF: 1700000000123 });
@@ -542,7 +642,7 @@ describe('OrderingCategoryConfirmPage paying', () => {
     await pay(h, APPROVED);
     onePost(h).req.flush(withCharge({ notifyUrl: '/n' }));
     await flush();
-    h.http.expectOne((r) => r.url === `${TEST_API}/n`).flush('refused', { status: 500, statusText: 'x' });
+    h.http.expectOne((r) => r.url === `${TEST_API}/n`).flush('refused', { status: 409, statusText: 'x' });
     await flush();
     terminalCalls(h)[0].req.flush({ STATUS: 'Declined', ECRREF: 1700000000123 });
     await new Promise((r) => setTimeout(r, 150));
@@ -598,5 +698,91 @@ describe('OrderingCategoryConfirmPage paying', () => {
     await flush();
     expect(terminalCalls(h)).toEqual([]);
     expect(h.nav.getActive()?.name).toBe('page-order-list');
+  });
+
+  const readBackOf = (h: Cart) =>
+    h.http.match((r) => r.url.startsWith(`${TEST_API}/api/v1/merchant/order/o-2051.json`));
+
+  it.each<[string, Record<string, unknown>, string, [number, string], boolean[], string[]]>([
+    [
+      'a notify answered 500, the order read unpaid twice: recovered',
+      { notifyUrl: '/n' },
+      '/n',
+      [500, 'x'],
+      [false, false],
+      ['RETRIEVAL'],
+    ],
+    [
+      'a notify answered 503, recorded by the second read: done',
+      { notifyUrl: '/n' },
+      '/n',
+      [503, 'x'],
+      [false, true],
+      [],
+    ],
+    ['case c, the success check failing, the order paid: done', { successUrl: '/s' }, '/s', [500, 'x'], [true], []],
+    [
+      'case c, the success check failing, unpaid twice: recovered',
+      { successUrl: '/s' },
+      '/s',
+      [404, 'x'],
+      [false, false],
+      ['RETRIEVAL'],
+    ],
+  ])('%s', async (_case, charge, follow, [status, body], reads, commands) => {
+    vi.useFakeTimers();
+    const h = await walkIn();
+    await pay(h, APPROVED);
+    onePost(h).req.flush(withCharge(charge));
+    await flush();
+    h.http.expectOne((r) => r.url.startsWith(`${TEST_API}${follow}`)).flush(body, { status, statusText: 'x' });
+    await flush();
+    expect(terminalCalls(h)).toEqual([]);
+    for (const [i, paid] of reads.entries()) {
+      if (i > 0) await vi.advanceTimersByTimeAsync(3000);
+      readBackOf(h)[0].flush({ data: { paid } });
+      await flush();
+    }
+    expect(terminalCalls(h).map((c) => c.cmd['CMD'])).toEqual(commands);
+    expect(h.nav.getActive()?.name).toBe(reads.at(-1) ? 'page-order-list' : 'page-ordering-cart');
+  });
+
+  it('a double tap on Pay opens one payment window', async () => {
+    const h = await walkIn();
+    void h.page.postOrderWithCashPayment();
+    void h.page.postOrderWithCashPayment();
+    await flush();
+    expect(h.nav.modals.map((m) => m.page)).toEqual(['page-payment-modal']);
+  });
+
+  it('an approved answer for an order that is gone is voided, and no overlay stays', async () => {
+    const h = await walkIn();
+    void h.page.postOrderWithCashPayment();
+    await flush();
+    h.manager.clear();
+    h.nav.modals.pop()!.settle({ data: APPROVED });
+    await flush();
+    expect(orderPosts(h)).toEqual([]);
+    expect(terminalCalls(h).map((c) => c.cmd)).toEqual([{ ECRREF: 1700000000123, CMD: 'RETRIEVAL', TYPE: 'EDC' }]);
+    expect(h.loadings.open).toEqual([]);
+  });
+
+  it('a cash charge with both addresses follows the success address; the terminal notify is not used', async () => {
+    const h = await walkIn();
+    await pay(h, 'CASH');
+    onePost(h).req.flush(withCharge({ successUrl: '/s', notifyUrl: '/n' }));
+    await flush();
+    const follow = h.http.match((r) => r.url.startsWith(`${TEST_API}/s`) || r.url.startsWith(`${TEST_API}/n`));
+    expect(follow.map((r) => r.request.url.slice(TEST_API.length))).toEqual(['/s']);
+  });
+
+  it('a send whose reply asks for no payment step finishes: back to the board, the order cleared', async () => {
+    const h = await walkIn();
+    await pay(h, { mode: 'payWays', payWays: 'CASH' });
+    onePost(h).req.flush(paid);
+    await flush();
+    expect(h.nav.getActive()?.name).toBe('page-order-list');
+    expect(h.manager.getOrder()).toBeNull();
+    expect(h.loadings.open).toEqual([]);
   });
 });

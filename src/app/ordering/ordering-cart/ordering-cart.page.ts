@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, pricetag, trash } from 'ionicons/icons';
-import { Observable, map } from 'rxjs';
+import { EMPTY, Observable, catchError, map } from 'rxjs';
 import { SafeHtmlPipe } from '../../app-root/pipes/safe-html.pipe';
 import { logger } from '../../core/logger';
 import { OrderManager } from '../../engine/order-manager';
@@ -25,7 +25,7 @@ import type { NavView } from '../../platform/nav';
 import { A8Reply } from '../../services/clients/a8-records';
 import { A8Service } from '../../services/clients/a8.service';
 import { OrderService } from '../../services/clients/order.service';
-import { TerminalCheckout, paidInReply } from '../../services/clients/terminal-checkout';
+import { TerminalCheckout, paidInReply, runToEnd } from '../../services/clients/terminal-checkout';
 import { BasePage } from '../../services/pages/base-page';
 import {
   CartSettings,
@@ -43,6 +43,7 @@ import {
   offersMethods,
   payAction,
   paymentEntries,
+  pricingKey,
   showsLinePrice,
   totalRows,
 } from './cart-rules';
@@ -50,9 +51,13 @@ import {
 export const ORDER_GROUP_PAGE = 'page-order-group';
 export const ORDER_LIST_PAGE = 'page-order-list';
 export const PAYMENT_MODAL_PAGE = 'page-payment-modal';
+/** The lane of the cart's one payment at a time. */
+const PAYMENT_LANE = 'payment';
 export const NUMPAD_PAGE = 'page-modal-numpad';
 /** Above the console's own back action, below the overlays' (100). */
 export const CART_BACK_PRIORITY = 10;
+/** The load kind of the walk-in calculation: only the latest one's reply is shown. */
+const PRICING = 'pricing';
 
 type Reply = Record<string, any>;
 
@@ -95,6 +100,8 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
 
   private loaded = false;
   private readonly checkout: TerminalCheckout;
+  /** The lines and code that the totals on show were worked out for. */
+  private pricedFor?: string;
 
   constructor(
     readonly orderManager: OrderManager,
@@ -115,6 +122,8 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
     this.activity = this.navParams.get<string>('activity');
     this.order = this.orderManager.getOrder();
     this.orderForDisplay = this.order;
+    // The engine prices its own lines; a calculation sent later must answer before Pay.
+    this.pricedFor = pricingKey(this.order);
     this.store = this.configService.getStore();
     this.orderServiceDishwave.setStore(this.store);
     this.discountCode = this.order?.promoCode ?? '';
@@ -208,6 +217,24 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
     return this.orderForDisplay?.grandTotal;
   }
 
+  /**
+   * Whether the totals on show price the current lines and code: false from a Delete or Apply
+   * of the walk-in flow until its calculation has answered. No payment is taken before.
+   */
+  get linesPriced(): boolean {
+    return this.pricedFor === pricingKey(this.orderManager.getOrder());
+  }
+
+  /** Pay, once the current lines are priced; otherwise says so and has them priced again. */
+  pay(): void {
+    if (this.linesPriced) {
+      void this.postOrderWithCashPayment();
+      return;
+    }
+    void this.showAlert(undefined, undefined, this.text('pages.ordering.total-not-priced'));
+    this.postOrder();
+  }
+
   // ---- lines, codes and promotions ----
 
   removeorder(line: OrderItem): void {
@@ -224,7 +251,12 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
       if (codeDiscountApplied(order)) this.isPromoCodeFalse = false;
       this.orderForDisplay = this.orderManager.getOrder();
     }
-    if (!this.activity) this.orderConfirm();
+    if (this.activity) return;
+    // Until the platform answers, the engine's totals of the lines as they now stand are shown:
+    // never an earlier reply's.
+    this.orderForDisplay = this.orderManager.getOrder();
+    this.pricedFor = undefined;
+    this.orderConfirm();
   }
 
   calDiscounts(): void {
@@ -256,7 +288,7 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
     service.promoCodeGift = lists.promoCodeGift;
     service.seatsGift = lists.seatsGift;
     this.isPromoCodeFalse = lists.isPromoCodeFalse;
-    if (granted) void this.showToast(this.text('pages.ordering.discount-code-ok'), 'top', 2000);
+    for (let n = 0; n < granted; n++) void this.showToast(this.text('pages.ordering.discount-code-ok'), 'top', 2000);
     this.order = this.orderManager.getOrder();
   }
 
@@ -315,19 +347,38 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
   }
 
   postOrder(): void {
+    const order = this.orderManager.getOrder();
+    if (!order?.orderitems?.length) {
+      // An empty cart has nothing to price or send; its totals are the engine's zeros.
+      this.life.drop(PRICING);
+      return;
+    }
+    const priced = pricingKey(order);
+    const latest = this.life.load(PRICING);
     void this.loading(true);
     this.send(undefined, this.requirePayment === true).subscribe({
       next: (reply) => {
         void this.loading(false);
-        if (reply?.['data'] && typeof reply['data'] === 'object') this.orderForDisplay = reply['data'] as ShownOrder;
+        if (latest() && reply?.['data'] && typeof reply['data'] === 'object') {
+          this.orderForDisplay = reply['data'] as ShownOrder;
+          this.pricedFor = priced;
+        }
         if (this.requirePayment !== true) void this.finish();
       },
-      error: (failure: unknown) => void this.showError(failure),
+      error: (failure: unknown) => {
+        if (latest()) void this.showError(failure);
+        else void this.loading(false);
+      },
     });
   }
 
+  /** One payment window at a time: the method, the send with its charge and what follows it. */
   async postOrderWithCashPayment(): Promise<void> {
     if (this.requirePayment !== true) return;
+    await this.life.run(() => this.takePayment(), PAYMENT_LANE);
+  }
+
+  private async takePayment(): Promise<void> {
     const amount = this.grandTotal;
     const found = paymentEntries(this.store?.brand?.payments);
     if (!offersMethods(found)) {
@@ -336,62 +387,76 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
         activity: true,
       });
       const { data } = await numpad.dismissed;
-      if (data !== undefined && data !== null) this.postObject(found.cash, undefined, true);
+      if (data !== undefined && data !== null) await this.postObject(found.cash, undefined, true);
       return;
     }
     const modal = await this.navController.presentModal(PAYMENT_MODAL_PAGE, { totalPrices: amount });
     const action = payAction((await modal.dismissed).data);
     switch (action.kind) {
       case 'cashSub':
-        this.postObject(found.cash, undefined, true, action.sub);
+        await this.postObject(found.cash, undefined, true, action.sub);
         break;
       case 'staffCash':
         if (found.staff) found.staff['sub'] = 'cash';
-        this.postObject(found.staff, undefined, false);
+        await this.postObject(found.staff, undefined, false);
         break;
       case 'staffConfirm':
         if (found.staff) found.staff['sub'] = action.payWay.toLowerCase();
         await this.presentConfirm(action.payWay, found.staff, found.staff?.['sub'] as string | undefined);
         break;
       case 'cash':
-        this.postObject(found.cash, undefined, true);
+        await this.postObject(found.cash, undefined, true);
         break;
       case 'terminal':
-        this.postObject(found.terminal, action.answer as A8Reply, true);
+        await this.postObject(found.terminal, action.answer as A8Reply, true);
         break;
     }
   }
 
+  /** Asks before a staff pay way; resolves once the question is answered and its payment ended. */
   async presentConfirm(payWay: string, staff: PaymentEntry | undefined, _sub?: string): Promise<void> {
     const grandTotal = (this.orderServiceDishwave.sign ?? '') + String(this.grandTotal ?? '');
     const message = this.text('pages.ordering.paymentConfirm', { grandTotal, methodType: payWay });
-    await this.showAlert(undefined, undefined, message, [
+    let payment: Promise<void> | undefined;
+    const alert = await this.showAlert(undefined, undefined, message, [
       { text: this.text('app.cancel'), role: 'cancel' },
       {
         text: this.text('app.confirm'),
         handler: () => {
           const charge = staff ? { ...staff } : undefined;
           if (charge) delete charge['allowedAuthMethods'];
-          this.postObject(charge, undefined, false);
+          payment = this.postObject(charge, undefined, false);
         },
       },
     ]);
+    await alert.onDidDismiss();
+    await payment;
   }
 
-  /** Sends the order with its charge, then completes the payment the reply asks for. */
-  postObject(charge: PaymentEntry | undefined, answer?: A8Reply, check = true, sub?: string): void {
+  /**
+   * Sends the order with its charge, then completes the payment the reply asks for; resolves
+   * when all of it has ended. An approved sale for an order that is gone is voided.
+   */
+  postObject(charge: PaymentEntry | undefined, answer?: A8Reply, check = true, sub?: string): Promise<void> {
+    if (!this.orderManager.getOrder()) {
+      logger.warn('a payment for an order that is gone');
+      return answer ? this.voidUnsentSale(answer) : Promise.resolve();
+    }
     void this.loading(true);
-    this.send(charge, undefined).subscribe({
-      next: (reply) => this.completePayment(reply, answer, check, sub),
-      error: (failure: unknown) => {
-        void this.showError(failure);
-        // The platform holds no payment for this sale: it is voided, so Pay charges once.
-        if (answer) this.voidUnsentSale(answer);
-      },
-    });
+    return new Promise<void>((resolve) =>
+      this.send(charge, undefined).subscribe({
+        next: (reply) => void this.completePayment(reply, answer, check, sub).finally(resolve),
+        error: (failure: unknown) => {
+          void this.showError(failure);
+          // The platform holds no payment for this sale: it is voided, so Pay charges once.
+          if (answer) void this.voidUnsentSale(answer).finally(resolve);
+          else resolve();
+        },
+      }),
+    );
   }
 
-  private completePayment(reply: Reply, answer: A8Reply | undefined, check: boolean, sub?: string): void {
+  private completePayment(reply: Reply, answer: A8Reply | undefined, check: boolean, sub?: string): Promise<void> {
     const successUrl = this.ObjectHasAttributeWithPath(reply, 'charge.successUrl')
       ? String(reply['charge']['successUrl'])
       : undefined;
@@ -399,57 +464,50 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
       ? String(reply['charge']['notifyUrl'])
       : undefined;
     if (answer && notifyUrl) {
-      this.notifyTerminal(notifyUrl, answer, reply);
+      return this.notifyTerminal(this.paymentService.GroupOrderPayA8(notifyUrl, answer), answer, reply);
     } else if (!successUrl) {
-      void this.finish();
+      return this.finish();
     } else if (check) {
-      this.orderServiceDishwave.checkingOrdertatusWithUrl(successUrl, sub).subscribe({
-        next: () => void this.finish(),
-        error: (failure: unknown) => void this.showError(failure),
-      });
+      const check$ = this.orderServiceDishwave.checkingOrdertatusWithUrl(successUrl, sub);
+      // A terminal sale whose check fails may still be recorded: it is read back like a lost notify.
+      if (answer) return this.notifyTerminal(check$, answer, reply, true);
+      return new Promise<void>((resolve) =>
+        check$.subscribe({
+          next: () => void this.finish().finally(resolve),
+          error: (failure: unknown) => {
+            void this.showError(failure);
+            resolve();
+          },
+        }),
+      );
     } else {
-      void this.finish();
+      return this.finish();
     }
   }
 
-  private notifyTerminal(notifyUrl: string, answer: A8Reply, reply: Reply): void {
+  private notifyTerminal(
+    notify$: Observable<unknown>,
+    answer: A8Reply,
+    reply: Reply,
+    readBackAlways = false,
+  ): Promise<void> {
     const orderId = reply['data']?.['id'] as string | number | undefined;
-    const notify$ = this.paymentService.GroupOrderPayA8(notifyUrl, answer);
     const readBack =
       orderId === undefined
         ? undefined
         : () => this.orderService.getMerchantOrderDetail(orderId).pipe(map(paidInReply));
     const ecrref = answerRef(answer) ?? this.configService.getA8ECRREF();
-    this.checkout.notify({ reply: answer, ecrref }, notify$, readBack).subscribe({
-      next: (outcome) => {
-        if (outcome.ok) void this.finish();
-        else void this.loading(false);
-      },
+    return runToEnd(this.checkout.notify({ reply: answer, ecrref }, notify$, readBack, readBackAlways), (outcome) => {
+      if (outcome.ok) void this.finish();
+      else void this.loading(false);
     });
   }
 
   /** Voids an approved sale whose order could not be sent, and says so. */
-  private voidUnsentSale(answer: A8Reply): void {
+  private voidUnsentSale(answer: A8Reply): Promise<void> {
     const ecrref = answerRef(answer) ?? this.configService.getA8ECRREF();
-    this.a8Service.recoverFailedNotify(ecrref).subscribe({
-      next: (outcome) => {
-        logger.log('unsent sale recovery', outcome.result);
-        if (outcome.result === 'voided') {
-          void this.showAlert(
-            this.text('pages.orderdetail.reminder'),
-            undefined,
-            this.text('pages.ordering.saleVoided', { invoice: outcome.invoice }),
-          );
-        } else if (outcome.result === 'voidByHand') {
-          const invoice = outcome.invoice || String(ecrref);
-          void this.showAlert(
-            this.text('pages.orderdetail.reminder'),
-            undefined,
-            this.text('pages.payment-modal.voidByHand', { invoice }),
-          );
-        }
-      },
-      error: (failure: unknown) => {
+    const outcome$ = this.a8Service.recoverFailedNotify(ecrref).pipe(
+      catchError((failure: unknown) => {
         // Approved and neither recorded nor voided: staff must void it on the terminal.
         void this.showError(failure);
         void this.showAlert(
@@ -457,7 +515,25 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
           undefined,
           this.text('pages.payment-modal.voidByHand', { invoice: answer.INVOICE || String(ecrref) }),
         );
-      },
+        return EMPTY;
+      }),
+    );
+    return runToEnd(outcome$, (outcome) => {
+      logger.log('unsent sale recovery', outcome.result);
+      if (outcome.result === 'voided') {
+        void this.showAlert(
+          this.text('pages.orderdetail.reminder'),
+          undefined,
+          this.text('pages.ordering.saleVoided', { invoice: outcome.invoice }),
+        );
+      } else if (outcome.result === 'voidByHand') {
+        const invoice = outcome.invoice || String(ecrref);
+        void this.showAlert(
+          this.text('pages.orderdetail.reminder'),
+          undefined,
+          this.text('pages.payment-modal.voidByHand', { invoice }),
+        );
+      }
     });
   }
 

@@ -35,6 +35,7 @@ const EN = {
       table: 'TableNo.',
       selectMode: 'Please Choose',
       soldout: 'Sold Out',
+      'no-menu-now': 'No menu is available now.',
       addedOrder: 'Added Order',
       emptyCart: 'You have no order, <br> please go to order',
       backOrderingAlert: 'The cart will be cleared.<br>Do you want to leave this page',
@@ -172,6 +173,10 @@ const tap = (h: Harness, name: string) => {
   h.fixture.detectChanges();
 };
 const top = (h: Harness) => h.nav.getViews().at(-1)!;
+const h0 = (h: Harness) => {
+  h.fixture.detectChanges();
+  return texts(h, 'no-menu');
+};
 const lines = (h: Harness) => h.page.orderManager.getOrder()?.orderitems ?? [];
 
 /** What the modifier page's Confirm leaves on a line: a chosen modifier on its item. */
@@ -301,10 +306,15 @@ describe('OrderingCategoryItemListPage: categories', () => {
     expect(TestBedService(h, DishwaveOrderService).spot).toBe(spot);
   });
 
-  it('shows nothing when no category is open', async () => {
-    const h = await openIn('dinein', { edit: (json) => (json['openings'] = { weekdays: [] }) });
-    expect(texts(h, 'category')).toEqual([]);
-    expect(texts(h, 'tile')).toEqual([]);
+  const closed = (json: Record<string, any>) => (json['openings'] = { weekdays: [] });
+  it.each<[string, ((json: Record<string, any>) => void) | undefined, boolean, string[]]>([
+    ['no category open, the mode settled: no menu now', closed, true, ['No menu is available now.']],
+    ['no category open, the mode not yet chosen: nothing', closed, false, []],
+    ['a category open: no such line', undefined, true, []],
+  ])('%s', async (_case, edit, answer, shown) => {
+    const h = answer ? await openIn('dinein', { edit }) : await open({ edit });
+    if (shown.length) expect([texts(h, 'category'), texts(h, 'tile')]).toEqual([[], []]);
+    expect(h0(h)).toEqual(shown);
   });
 });
 
@@ -405,6 +415,23 @@ describe('OrderingCategoryItemListPage: tiles', () => {
     await flush();
     expect(lines(h)).toHaveLength(2);
     expect(top(h).navParams.data['orderitem']).toBe(lines(h)[1]);
+  });
+
+  it.each<[string, boolean, string, string, number[]]>([
+    ['a set tile', true, 'Set A', 'page-ordering-combo', []],
+    ['a modifier tile', false, 'Noodles', 'page-modifier-item-select', [1]],
+  ])('a double tap on %s opens one page and adds at most one unit', async (_case, set, name, page, quantities) => {
+    const h = set ? await openIn('takeaway') : await food();
+    if (set) {
+      const sets = h.page.categories.find((c) => c.id === 'c-sets')!;
+      h.page.itemClick(sets.groupIds, undefined, sets);
+      h.fixture.detectChanges();
+    }
+    tap(h, name);
+    tap(h, name);
+    await flush();
+    expect(h.nav.getViews().map((v) => v.name)).toEqual(['page-order-list', 'page-order-list', page]);
+    expect(lines(h).map((l) => l.quantity)).toEqual(quantities);
   });
 
   it('opens nothing for an item the points do not cover', async () => {
@@ -532,6 +559,15 @@ describe('OrderingCategoryItemListPage: Confirm', () => {
     const h = await withTea(navData);
     await confirm(h);
     expect([top(h).name, top(h).navParams.data]).toEqual(['page-ordering-cart', sent]);
+  });
+
+  it('a double tap on Confirm opens one cart', async () => {
+    const h = await withTea({ requirePayment: true, index: 0 });
+    const button = el(h).querySelector<HTMLElement>('[data-test=confirm]')!;
+    button.click();
+    button.click();
+    await flush();
+    expect(h.nav.getViews().map((v) => v.name)).toEqual(['page-order-list', 'page-order-list', 'page-ordering-cart']);
   });
 
   it('shows an error and stays when the cart cannot be opened', async () => {

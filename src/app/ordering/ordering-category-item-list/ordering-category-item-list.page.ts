@@ -38,6 +38,8 @@ export { AMEND_JUMP } from './item-list-rules';
 export const ADDED_TOAST_MS = 1000;
 /** Above the board's own back action, below Ionic's overlays. */
 export const ITEM_LIST_BACK_PRIORITY = 20;
+/** The lane of the taps that open a page: one page at a time, however fast the taps. */
+const OPENING = 'opening';
 
 /** What the page above leaves under "data" in this page's navigation data before it pops. */
 export interface PageReturnData {
@@ -76,6 +78,8 @@ export class OrderingCategoryItemListPage extends BasePage implements OnInit {
   items: Item[] = [];
   modifiableMap: Record<string, boolean> = {};
   requiredModifierMap: Record<string, boolean> = {};
+  /** The menu has been read for the settled mode (the categories may still be none). */
+  menuRead = false;
   /** The line that got a unit for the modifier page now open, to take back if it is left. */
   private modifierLine?: OrderItem;
 
@@ -172,7 +176,13 @@ export class OrderingCategoryItemListPage extends BasePage implements OnInit {
 
   // Categories and items
 
+  /** Outside the menu's hours (or with nothing open for the staff) the page says so. */
+  get noMenu(): boolean {
+    return this.menuRead && this.categories.length === 0;
+  }
+
   getAllTheMenus(): void {
+    this.menuRead = true;
     const takeaway = this.orderServiceDishwave.mode === 'takeaway';
     const available = this.menuManager.getAvailableCategories(this.store, Date.now(), takeaway);
     if (available.length === 0 || !available[0]?.id) return;
@@ -218,21 +228,28 @@ export class OrderingCategoryItemListPage extends BasePage implements OnInit {
     });
     switch (action) {
       case 'combo':
-        this.open(COMBO_PAGE, {
-          category,
-          groups: category.groups,
-          item,
-          activity: this.activity,
-          requirePayment: this.requirePayment,
-        });
+        void this.life.run(
+          () =>
+            this.open(COMBO_PAGE, {
+              category,
+              groups: category.groups,
+              item,
+              activity: this.activity,
+              requirePayment: this.requirePayment,
+            }),
+          OPENING,
+        );
         return;
       case 'modifier': {
         const group = category.groups?.[0];
         if (!group) return;
-        const line = this.orderManager.addSingleItem(category, group, item, false);
-        if (!line) return; // refused: the points do not cover it
-        this.modifierLine = line;
-        this.open(MODIFIER_PAGE, { orderitem: line, item });
+        // A second tap while the page opens adds no unit and opens no second page.
+        void this.life.run(() => {
+          const line = this.orderManager.addSingleItem(category, group, item, false);
+          if (!line) return undefined; // refused: the points do not cover it
+          this.modifierLine = line;
+          return this.open(MODIFIER_PAGE, { orderitem: line, item });
+        }, OPENING);
         return;
       }
       case 'add':
@@ -286,14 +303,16 @@ export class OrderingCategoryItemListPage extends BasePage implements OnInit {
       void this.showLinesAlert('pages.ordering.emptyCart', [this.translate.instant('app.confirm')]);
       return;
     }
-    if (this.activity === 'orderAmend') {
-      this.configService.setjump(AMEND_JUMP);
-      void this.navController.pop();
-    } else if (this.activity === 'orderGroup') {
-      this.open(CART_PAGE, { activity: 'orderGroup' });
-    } else if (this.activity === undefined) {
-      this.open(CART_PAGE, { requirePayment: this.requirePayment });
-    }
+    void this.life.run(async () => {
+      if (this.activity === 'orderAmend') {
+        this.configService.setjump(AMEND_JUMP);
+        await this.navController.pop().catch((e: unknown) => logger.warn('item list not closed', String(e)));
+      } else if (this.activity === 'orderGroup') {
+        await this.open(CART_PAGE, { activity: 'orderGroup' });
+      } else if (this.activity === undefined) {
+        await this.open(CART_PAGE, { requirePayment: this.requirePayment });
+      }
+    }, OPENING);
   }
 
   async backButtonClick(): Promise<void> {
@@ -330,11 +349,13 @@ export class OrderingCategoryItemListPage extends BasePage implements OnInit {
     return alert;
   }
 
-  private open(page: string, data: Record<string, unknown>): void {
-    this.navController.push(page, data).catch((e: unknown) => {
+  private async open(page: string, data: Record<string, unknown>): Promise<void> {
+    try {
+      await this.navController.push(page, data);
+    } catch (e) {
       logger.warn(`${page} not opened`, String(e));
       void this.showError(e);
-    });
+    }
   }
 
   // Item limit: kept for the menu's "maxItems", though nothing enforces it yet.

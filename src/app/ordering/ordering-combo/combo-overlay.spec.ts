@@ -114,6 +114,26 @@ describe('taps in the overlay', () => {
       vi.useRealTimers();
     }
   });
+
+  it('a tap in a group without a min stays on the shown item, though the item is done', () => {
+    vi.useFakeTimers();
+    try {
+      const { overlay, selection, tap, pick } = setUp(
+        [mains([item('a', { mgroupIds: ['mg-sugar', 'mg-spice'] })]), mains([sized('c')], { id: 'g-side' })],
+        { isAutoPickup: true },
+      );
+      tap('a');
+      vi.advanceTimersByTime(5);
+      tap('c');
+      selection.selectitem = selection.itemMap['a'];
+      overlay.Modifier(selection.build()!);
+      expect(overlay.isItemCompleted(overlay.currentItem!)).toBe(true);
+      pick('m-hot');
+      expect([overlay.currentItem?.id, overlay.currentIndex]).toEqual(['a', 0]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('leaving the overlay', () => {

@@ -86,6 +86,21 @@ describe('quantity taps', () => {
   });
 });
 
+describe('a group done for the modifier offer', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['an optional group short of its min is not done', { optional: true }, false],
+    ['a skippable optional group is done with any choice', { optional: true, skippable: true }, true],
+    ['a required group short of its min is not done', {}, false],
+  ])('%s', (_case, flags, done) => {
+    const selection = openSet(
+      setStore([mains({ min: 2, max: 3, items: [item('a'), item('b'), item('c')], ...flags })]),
+    );
+    tap(selection, 'a');
+    expect(chosen(selection)).toEqual([['a x1']]);
+    expect(selection.checkingGroupCompleted(1)).toBe(done);
+  });
+});
+
 describe('groups with nothing available', () => {
   it('an empty optional group is not shown, does not hold Confirm back, and later groups keep their positions', () => {
     const selection = openSet(

@@ -422,11 +422,67 @@ describe('actions', () => {
     expect(data!['activity']).toBe('OrderListPage');
   });
 
+  it('a card tapped twice while its details open opens them once', async () => {
+    await withGrill({ a: entry(7, { '12': 'received' }) });
+    let opened: () => void = () => undefined;
+    const push = vi.spyOn(h.nav, 'push').mockReturnValue(new Promise<void>((resolve) => (opened = resolve)));
+    void page.clickedOrder(page.showOrders[0]);
+    void page.clickedOrder(page.showOrders[0]);
+    opened();
+    await flush();
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
   it('a refused push is shown', async () => {
     await withGrill({ a: entry(7, { '12': 'received' }) });
     page.clickedOrder(page.showOrders[0]);
     await flush();
     expect(h.alerts.last?.options['message']).toBe('The order details could not be opened');
+  });
+});
+
+describe('a department switch', () => {
+  const FEED = { a: entry(7, { '12': 'received', '14': 'ready' }), b: entry(8, { '14': 'received' }) };
+  const ORDER_7 = `${TEST_API}/api/v1/merchant/order/7.json`;
+
+  it("clears the cards at once; a card of the last department sends nothing; the read brings the new one's", async () => {
+    await withGrill(FEED);
+    const grillCard = page.showOrders[0];
+    expect(grillCard.newStatus).toBe('received');
+    let answer: (value: unknown) => void = () => undefined;
+    vi.spyOn(h.live, 'getValue').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    page.selectChange(page.kitchens[1]);
+    expect(page.showOrders).toEqual([]);
+    h.fixture.detectChanges();
+    expect(h.fixture.nativeElement.querySelectorAll('[data-test=kitchen-card]')).toHaveLength(0);
+    // A tap that was already on its way, on the grill's card: the noodle bar's id with the grill's status.
+    void page.nextAction(grillCard);
+    await flush();
+    h.http.expectNone(ORDER_7);
+    answer(FEED);
+    await flush();
+    expect(page.showOrders.map((o) => [o.id, o.newStatus])).toEqual([
+      [7, 'ready'],
+      [8, 'received'],
+    ]);
+  });
+
+  it('choosing the same department again keeps its cards', async () => {
+    await withGrill(FEED);
+    page.selectChange({ ...page.kitchens[0] });
+    expect(shownIds()).toEqual([7]);
+  });
+
+  it('an action tapped twice sends one change', async () => {
+    await withGrill(FEED);
+    const card = page.showOrders[0];
+    void page.nextAction(card);
+    void page.nextAction(card);
+    const [put, ...more] = h.http.match(ORDER_7);
+    expect(more).toHaveLength(0);
+    put.flush({ data: {} });
+    await flush();
+    expect(h.loadings.open).toHaveLength(0);
   });
 });
 
@@ -454,6 +510,21 @@ describe('the feed over the page life', () => {
     await vi.advanceTimersByTimeAsync(HOURLY_MS);
     expect(attaches()).toBe(before);
     expect(h.live.attached(h.live.valueListeners, 'env')).toHaveLength(1);
+  });
+
+  it('follows the network while shown: the loss detaches after 1 s, the return attaches and reads after 1 s', async () => {
+    await withGrill({ a: entry(1, { '12': 'received' }) });
+    const reads = () => h.live.calls.filter((c) => c.startsWith('getValue')).length;
+    h.network.goOffline();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.live.attached(h.live.valueListeners, 'env')).toHaveLength(0);
+    expect(shownIds()).toEqual([1]);
+    const before = reads();
+    h.network.goOnline();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.live.attached(h.live.valueListeners, 'env')).toHaveLength(1);
+    expect(reads()).toBe(before + 1);
+    expect(h.toasts.created).toHaveLength(0);
   });
 
   it('re-attaches hourly while shown', async () => {

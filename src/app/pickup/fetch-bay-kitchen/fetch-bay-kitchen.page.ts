@@ -11,7 +11,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { add, chevronBack, megaphone } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, finalize } from 'rxjs';
 import { StatusConfigEntry, brandStatusConfig } from '../../board/order-status-rules';
 import { logger } from '../../core/logger';
 import { Store } from '../../model/main/store';
@@ -178,8 +178,15 @@ export class FetchBayKitchenPage extends BasePage implements AfterViewInit {
     );
   }
 
+  /** Another department: its cards come with the read; until then none of the last one's show. */
   selectChange(department: Department | null | undefined): void {
+    const switched = !compareKitchenFn(this.selectedKitchen, department);
     this.selectedKitchen = department ?? undefined;
+    if (switched) {
+      this.orders = [];
+      this.showOrders = [];
+      this.refreshView();
+    }
     if (department && isNotEmpty(department.backendId) && isNotEmpty(department.id)) void this.reloadOrderOnce();
   }
 
@@ -239,25 +246,37 @@ export class FetchBayKitchenPage extends BasePage implements AfterViewInit {
     return actionLabel(this.status, status, this.translate.instant('pages.order.action'));
   }
 
-  nextAction(entry: KitchenOrder, tap?: Event): void {
+  /**
+   * Moves the order on for the chosen department. Only a card of the department's current list
+   * acts (one of another department holds that department's status), and one call per order runs at a time.
+   */
+  async nextAction(entry: KitchenOrder, tap?: Event): Promise<void> {
     tap?.stopPropagation();
-    if (!isNotEmpty(entry.id)) return;
+    if (!isNotEmpty(entry.id) || !this.orders.includes(entry)) return;
     const next = nextStatusOf(this.status, entry.newStatus);
     if (!next) return;
-    void this.loading(true);
-    this.calls.add(
-      this.orderService
-        .kitchenChangeOrderStatus(entry.id as string | number, next, this.selectedKitchen?.id)
-        .subscribe({
-          next: () => {
-            void this.loading(false);
-            void this.reloadOrderOnce();
-          },
-          error: (failure: unknown) => {
-            void this.loading(false);
-            void this.showError(failure);
-          },
+    const department = this.selectedKitchen?.id;
+    await this.life.run(
+      () =>
+        new Promise<void>((settled) => {
+          void this.loading(true);
+          this.calls.add(
+            this.orderService
+              .kitchenChangeOrderStatus(entry.id as string | number, next, department)
+              .pipe(finalize(settled))
+              .subscribe({
+                next: () => {
+                  void this.loading(false);
+                  void this.reloadOrderOnce();
+                },
+                error: (failure: unknown) => {
+                  void this.loading(false);
+                  void this.showError(failure);
+                },
+              }),
+          );
         }),
+      `order ${String(entry.id)}`,
     );
   }
 
@@ -311,15 +330,22 @@ export class FetchBayKitchenPage extends BasePage implements AfterViewInit {
     return true;
   }
 
-  clickedOrder(entry: KitchenOrder): void {
-    this.navController
-      .push(ORDER_DETAILS_PAGE, { order: entry, status: this.status, activity: this.activity })
-      .catch((error: unknown) => {
+  /** Opens the order's details; a second tap while they open opens no second page. */
+  async clickedOrder(entry: KitchenOrder): Promise<void> {
+    await this.life.run(async () => {
+      try {
+        await this.navController.push(ORDER_DETAILS_PAGE, {
+          order: entry,
+          status: this.status,
+          activity: this.activity,
+        });
+      } catch (error) {
         logger.warn('page not opened', ORDER_DETAILS_PAGE, (error as Error)?.message);
         void this.showAlert(undefined, undefined, this.translate.instant('pages.fetchBay-kitchen.detailsNotOpened'), [
           'OK',
         ]);
-      });
+      }
+    }, 'open');
   }
 
   // Helpers of the page

@@ -10,7 +10,7 @@ import { provideConfigServices } from '../../services/config';
 import { TEST_API, TEST_SETTINGS } from '../../services/config/testing';
 import { provideLiveServices } from '../../services/live';
 import { provideSessionServices } from '../../services/session';
-import { HOURLY_MS, OrderFeedEntry } from '../day-order-feed';
+import { HOURLY_MS, OrderFeedEntry, READ_LIMIT_MS } from '../day-order-feed';
 import { WEBSOCKET_FAILURE_KEY } from '../../platform/live/live-data';
 import { FetchBayLockerPage } from './fetch-bay-locker.page';
 
@@ -22,6 +22,7 @@ const en = {
       inputValidOrderNumber: 'Please input valid order number',
       Reverse: 'Reverse',
       manualInput: 'Manual Input',
+      lockerTaken: 'Locker {{locker}} already holds order {{orderNo}}. Please choose another locker.',
     },
   },
 };
@@ -410,9 +411,9 @@ describe('a failed assignment', () => {
   it.each<[string, Record<string, OrderFeedEntry>, string[]]>([
     // The feed shows locker 3 free: it stays free.
     ['free in the latest value', { a: entry(1) }, []],
-    // The platform stored the locker but the reply failed: the feed shows it taken, so it is not drawn free.
+    // The platform stored the locker but the reply failed: the wall shows what the feed shows.
     ['taken in the latest value', { a: entry(1, { locker: '3' }) }, ['3:A01']],
-  ])('shows the error; locker 3 %s', async (_name, latest, after) => {
+  ])('shows the error; the wall follows the feed, locker 3 %s', async (_name, latest, after) => {
     await open({ node: { a: entry(1) } });
     const dialog = await tapLocker(3);
     await dialog.tap('Confirm', choiceOf(dialog, 'A01'));
@@ -509,7 +510,7 @@ describe('the typed-number dialog', () => {
   });
 
   it('a failed creation shows the error and changes no locker', async () => {
-    await typeOn(3, '99');
+    await typeOn(5, '99');
     h.http.expectOne((r) => r.url === CREATE_URL).flush('full', { status: 503, statusText: 'x' });
     await flush();
     expect(h.alerts.last?.options['header']).toBe('503');
@@ -521,6 +522,111 @@ describe('the typed-number dialog', () => {
     await page.manualInput(5);
     await h.alerts.last!.tap('Cancel');
     h.http.expectNone(api);
+  });
+});
+
+describe('a locker filled meanwhile, on another device', () => {
+  const NODE = { a: entry(1), b: entry(2, { orderNo: 'B02' }) };
+  /** Another device puts order C09 into locker 4 while this wall's dialog is open. */
+  const FILLED = { ...NODE, c: entry(9, { orderNo: 'C09', locker: '4' }) };
+
+  it.each<[string, () => Promise<FakeOverlay>, unknown]>([
+    ['a chosen order', () => tapLocker(4), 'choice'],
+    ['a typed order number', () => page.manualInput(4).then(() => h.alerts.last!), { orderNo: 'B02' }],
+    ['a typed new call number', () => page.manualInput(4).then(() => h.alerts.last!), { orderNo: '88' }],
+  ])('%s: Confirm sends nothing and names the order the locker holds', async (_name, openDialog, values) => {
+    await open({ node: NODE });
+    const dialog = await openDialog();
+    await deliver(FILLED);
+    await dialog.tap('Confirm', values === 'choice' ? choiceOf(dialog, 'A01') : values);
+    await flush();
+    h.http.expectNone(api);
+    expect(dialog.isOpen).toBe(false);
+    expect(h.alerts.last?.options['subHeader']).toBe('Locker 4 already holds order C09. Please choose another locker.');
+    expect(filled()).toEqual(['4:C09']);
+  });
+
+  it('an order the locker already holds may be confirmed again: it is its own locker', async () => {
+    await open({ node: NODE });
+    await page.manualInput(4);
+    await deliver({ a: entry(1, { locker: '4' }), b: NODE.b });
+    await h.alerts.last!.tap('Confirm', { orderNo: 'A01' });
+    expect(formOf(h.http.expectOne(ORDER_URL(1)))).toMatchObject({ locker: '4' });
+  });
+});
+
+describe('one tap, one call', () => {
+  const NODE = { a: entry(1), b: entry(2, { locker: 6 }) };
+
+  it.each<[string, () => Promise<FakeOverlay>, unknown, string]>([
+    ['a chosen order', () => tapLocker(3), 'choice', ORDER_URL(1)],
+    ['a typed order number', () => page.manualInput(3).then(() => h.alerts.last!), { orderNo: 'A01' }, ORDER_URL(1)],
+    ['a new display order', () => page.manualInput(3).then(() => h.alerts.last!), { orderNo: '88' }, CREATE_URL],
+    ['a release', () => tapLocker(6), undefined, ORDER_URL(2)],
+  ])('%s: Confirm tapped twice sends one request', async (_name, openDialog, values, url) => {
+    await open({ node: NODE });
+    const dialog = await openDialog();
+    const given = values === 'choice' ? choiceOf(dialog, 'A01') : values;
+    await Promise.all([dialog.tap('Confirm', given), dialog.tap('Confirm', given)]);
+    await flush();
+    const sent = h.http.match((r) => r.url === url);
+    expect(sent).toHaveLength(1);
+    sent[0].flush({ data: {} });
+    await flush();
+    expect(h.loadings.open).toHaveLength(0);
+  });
+
+  it('a second tap on a locker while its dialog opens opens no second dialog', async () => {
+    await open({ node: NODE });
+    await Promise.all([page.clickedLocker(3), page.clickedLocker(3), page.manualInput(3)]);
+    expect(h.alerts.created).toHaveLength(1);
+    // Once it is up, the next tap may open a dialog again.
+    await page.clickedLocker(6);
+    expect(h.alerts.created).toHaveLength(2);
+  });
+
+  it('each locker has its own call: another locker can be filled while a release is under way', async () => {
+    await open({ node: NODE });
+    await (await tapLocker(6)).tap('Confirm');
+    const dialog = await tapLocker(3);
+    await dialog.tap('Confirm', choiceOf(dialog, 'A01'));
+    expect(h.http.match((r) => r.url === ORDER_URL(2) || r.url === ORDER_URL(1))).toHaveLength(2);
+  });
+});
+
+describe('the first read without the database', () => {
+  it('runs out of time: the overlay goes, the network failure is named, and the wall stays usable', async () => {
+    await make();
+    vi.spyOn(h.live, 'getValue').mockReturnValue(new Promise(() => undefined));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    h.fixture.detectChanges();
+    await flush();
+    page.ionViewDidEnter();
+    expect(h.loadings.open).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(READ_LIMIT_MS);
+    expect(h.loadings.open).toHaveLength(0);
+    expect(h.alerts.last?.options['subHeader']).toBe(NO_CONNECTION);
+    await h.alerts.last!.tap('OK');
+    // The listener's value still fills the wall, and a locker can be used.
+    await deliver({ a: entry(1, { locker: 2 }) });
+    expect(filled()).toEqual(['2:A01']);
+    expect((await tapLocker(2)).options['header']).toBe('Lock 2');
+    warn.mockRestore();
+  });
+});
+
+describe('replies after the page is gone', () => {
+  it('a call still under way when the page is left is dropped: no alert, no overlay', async () => {
+    await open({ node: { a: entry(1) } });
+    const dialog = await tapLocker(3);
+    await dialog.tap('Confirm', choiceOf(dialog, 'A01'));
+    const req = h.http.expectOne(ORDER_URL(1));
+    const alerts = h.alerts.created.length;
+    h.fixture.destroy();
+    await flush();
+    expect(req.cancelled).toBe(true);
+    expect(h.alerts.created).toHaveLength(alerts);
+    expect(h.loadings.open).toHaveLength(0);
   });
 });
 

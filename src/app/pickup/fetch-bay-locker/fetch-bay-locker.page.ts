@@ -9,11 +9,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { chevronBack, swapHorizontal } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Observable, lastValueFrom } from 'rxjs';
 import { NetworkState } from '../../platform/device/network-state';
 import { LiveData } from '../../platform/live/live-data';
 import { WebStorage } from '../../platform/storage';
 import { OrderService } from '../../services/clients/order.service';
+import { HttpFailure } from '../../services/net/http-failure';
 import { BasePage } from '../../services/pages/base-page';
 import { DayOrderFeed, OrderFeedEntry } from '../day-order-feed';
 import { WEBSOCKET_FAILURE_KEY } from '../../platform/live/live-data';
@@ -29,10 +30,16 @@ import {
   findTyped,
   isShown,
   placeEntries,
+  sameId,
   shownNumber,
 } from './locker-rules';
 
 type Id = string | number;
+
+/** The lane of the wall's dialogs: one opens at a time. */
+const DIALOG_LANE = 'dialog';
+/** Each locker's calls run one at a time. */
+const lockerLane = (k: number) => `locker ${k}`;
 
 /** The store's 30 pickup lockers as a wall: fill a free one with an order, empty a full one. */
 @Component({
@@ -57,7 +64,6 @@ export class FetchBayLockerPage extends BasePage implements OnInit, AfterViewIni
 
   readonly feed: DayOrderFeed;
 
-  private readonly calls = new Subscription();
   private destroyed = false;
 
   constructor(
@@ -75,6 +81,8 @@ export class FetchBayLockerPage extends BasePage implements OnInit, AfterViewIni
       network: netWork,
       deliver: (entries) => this.zone.run(() => this.takeFeed(entries)),
       failed: () => void this.loading(false),
+      // The wall stays usable: the overlay is off and the failure is named.
+      timedOut: () => void this.showError(new HttpFailure(0, '')),
       refresh: () => this.refreshView(),
       showing: () => OrderService.isFetchBayLockerPage,
       loading: (on) => void this.loading(on),
@@ -108,7 +116,6 @@ export class FetchBayLockerPage extends BasePage implements OnInit, AfterViewIni
   override ngOnDestroy(): void {
     this.destroyed = true;
     this.leaveFeed();
-    this.calls.unsubscribe();
     super.ngOnDestroy();
   }
 
@@ -157,27 +164,17 @@ export class FetchBayLockerPage extends BasePage implements OnInit, AfterViewIni
     return filterOrdersForAssign(this.orders);
   }
 
-  /** A full locker asks to take its order out; a free one asks which order goes in. */
+  /** A full locker asks to take its order out; a free one asks which order goes in. One dialog at a time. */
   async clickedLocker(k: number): Promise<void> {
-    const slot = this.slot(k);
-    if (slot) await this.askRelease(k, slot);
-    else await this.askAssign(k);
+    await this.life.run(() => {
+      const slot = this.slot(k);
+      return slot ? this.askRelease(k, slot) : this.askAssign(k);
+    }, DIALOG_LANE);
   }
 
   /** The typed-number dialog: an order or call number of today, or a new display order. */
   async manualInput(k: number): Promise<void> {
-    const alert = await this.alertController.create({
-      header: `Locker ${k}`,
-      inputs: [{ name: 'orderNo', type: 'text', placeholder: 'Order Number' }],
-      buttons: [
-        { text: this.translate.instant('app.cancel'), role: 'cancel' },
-        {
-          text: this.translate.instant('app.confirm'),
-          handler: (values?: { orderNo?: string }) => this.confirmTyped(k, values?.orderNo),
-        },
-      ],
-    });
-    await alert.present();
+    await this.life.run(() => this.askTyped(k), DIALOG_LANE);
   }
 
   // Dialogs
@@ -188,7 +185,7 @@ export class FetchBayLockerPage extends BasePage implements OnInit, AfterViewIni
       subHeader: `Clear Order ${String(slot.orderNo ?? '')}`,
       buttons: [
         { text: this.translate.instant('app.cancel'), role: 'cancel' },
-        { text: this.translate.instant('app.confirm'), handler: () => this.release(k, slot) },
+        { text: this.translate.instant('app.confirm'), handler: () => void this.release(k, slot) },
       ],
     });
     await alert.present();
@@ -211,7 +208,22 @@ export class FetchBayLockerPage extends BasePage implements OnInit, AfterViewIni
         },
         {
           text: this.translate.instant('pages.fetchBay-locker.manualInput'),
-          handler: () => void this.manualInput(k),
+          handler: () => void this.askTyped(k),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async askTyped(k: number): Promise<void> {
+    const alert = await this.alertController.create({
+      header: `Locker ${k}`,
+      inputs: [{ name: 'orderNo', type: 'text', placeholder: 'Order Number' }],
+      buttons: [
+        { text: this.translate.instant('app.cancel'), role: 'cancel' },
+        {
+          text: this.translate.instant('app.confirm'),
+          handler: (values?: { orderNo?: string }) => this.confirmTyped(k, values?.orderNo),
         },
       ],
     });
@@ -225,7 +237,7 @@ export class FetchBayLockerPage extends BasePage implements OnInit, AfterViewIni
       return false;
     }
     const entry = entryById(this.orders, chosen.id);
-    if (entry) this.assign(k, entry);
+    if (entry) void this.assign(k, entry);
     return true;
   }
 
@@ -237,8 +249,8 @@ export class FetchBayLockerPage extends BasePage implements OnInit, AfterViewIni
       return false;
     }
     const entry = findTyped(this.orders, text);
-    if (entry) this.assign(k, entry);
-    else this.createDisplayOrder(k, text);
+    if (entry) void this.assign(k, entry);
+    else void this.createDisplayOrder(k, text);
     return true;
   }
 
@@ -246,54 +258,81 @@ export class FetchBayLockerPage extends BasePage implements OnInit, AfterViewIni
     void this.showAlert(undefined, this.translate.instant('pages.fetchBay-locker.inputValidOrderNumber'));
   }
 
-  // Calls
+  /**
+   * Whether locker k may take the order (none for a new display order), as the live feed shows the
+   * wall now: a locker filled meanwhile, on another device, is refused with the order it holds.
+   */
+  private lockerFree(k: number, orderId?: unknown): boolean {
+    const held = this.lockers[k - 1];
+    if (!held || (orderId !== undefined && sameId(held.orderId, orderId))) return true;
+    void this.showAlert(
+      undefined,
+      this.translate.instant('pages.fetchBay-locker.lockerTaken', { locker: k, orderNo: String(held.orderNo ?? '') }),
+    );
+    return false;
+  }
+
+  // Calls: one at a time for each locker
 
   /** Takes the order out; its locker shows free at once, without waiting for the feed. */
-  private release(k: number, slot: LockerSlot): void {
+  private async release(k: number, slot: LockerSlot): Promise<void> {
     const entry = entryById(this.orders, slot.orderId);
     if (!entry) return;
-    this.calls.add(
-      this.orderService.changeOrderStatus(entry.type, entry.id as Id, entry.status as string, false, '0').subscribe({
-        next: () => {
-          void this.loading(false);
-          // Unless the feed has meanwhile put another order there.
-          if (this.lockers[k - 1]?.orderId === slot.orderId) this.lockers[k - 1] = undefined;
-          this.refreshView();
-        },
-        error: (failure: unknown) => void this.showError(failure),
-      }),
-    );
+    await this.life.run(async () => {
+      try {
+        await this.reply(
+          this.orderService.changeOrderStatus(entry.type, entry.id as Id, entry.status as string, false, '0'),
+        );
+      } catch (failure) {
+        if (!this.life.ended) void this.showError(failure);
+        return;
+      }
+      if (this.life.ended) return;
+      void this.loading(false);
+      // Unless the feed has meanwhile put another order there.
+      if (this.lockers[k - 1]?.orderId === slot.orderId) this.lockers[k - 1] = undefined;
+      this.refreshView();
+    }, lockerLane(k));
   }
 
   /** The locker fills when the feed brings the order back with its new locker, not from the reply. */
-  private assign(k: number, entry: OrderFeedEntry): void {
-    void this.loading(true);
-    this.calls.add(
-      this.orderService
-        .changeOrderStatus(entry.type, entry.id as Id, entry.status as string, false, String(k))
-        .subscribe({
-          next: () => void this.loading(false),
-          error: (failure: unknown) => this.assignFailed(k, failure),
-        }),
-    );
+  private async assign(k: number, entry: OrderFeedEntry): Promise<void> {
+    await this.life.run(async () => {
+      if (!this.lockerFree(k, entry.id)) return;
+      const call = this.orderService.changeOrderStatus(
+        entry.type,
+        entry.id as Id,
+        entry.status as string,
+        false,
+        String(k),
+      );
+      await this.underOverlay(call);
+    }, lockerLane(k));
   }
 
   /** The platform adds the new display order to the feed with this locker. */
-  private createDisplayOrder(k: number, callNo: string): void {
-    void this.loading(true);
-    this.calls.add(
-      this.orderService.createOrder(this.storeId as Id, callNo, null, String(k)).subscribe({
-        next: () => void this.loading(false),
-        error: (failure: unknown) => void this.showError(failure),
-      }),
-    );
+  private async createDisplayOrder(k: number, callNo: string): Promise<void> {
+    await this.life.run(async () => {
+      if (!this.lockerFree(k)) return;
+      await this.underOverlay(this.orderService.createOrder(this.storeId as Id, callNo, null, String(k)));
+    }, lockerLane(k));
   }
 
-  /** Shows the failure; the locker shows free unless the latest feed value holds an order there. */
-  private assignFailed(k: number, failure: unknown): void {
-    void this.showError(failure);
-    if (!placeEntries(this.orders)[k - 1]) this.lockers[k - 1] = undefined;
-    this.refreshView();
+  /** A call under the overlay; its failure is shown. Nothing shows once the page has ended. */
+  private async underOverlay(call: Observable<unknown>): Promise<void> {
+    void this.loading(true);
+    try {
+      await this.reply(call);
+    } catch (failure) {
+      if (!this.life.ended) void this.showError(failure);
+      return;
+    }
+    void this.loading(false);
+  }
+
+  /** The call's reply; the call is dropped when the page ends. */
+  private reply<T>(call: Observable<T>): Promise<T | undefined> {
+    return lastValueFrom(call.pipe(this.life.untilEnd()), { defaultValue: undefined });
   }
 
   // Helpers of the page

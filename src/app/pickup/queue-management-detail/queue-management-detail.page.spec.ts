@@ -264,6 +264,101 @@ describe('QueueManagementDetailPage next number and scrolling', () => {
   });
 });
 
+describe('QueueManagementDetailPage one tap, one call; the latest load wins', () => {
+  const puts = (h: Harness) => h.http.match((r) => r.method === 'PUT' && r.url.startsWith(`${TEST_API}/api/`));
+
+  it('Next number tapped again while the call and its reload run calls one guest', async () => {
+    const h = await open();
+    await answerDetail(h, record([ticket(7, 'waiting'), ticket(8, 'waiting')]));
+    void h.page.clickCallNextNumber(h.page.queue);
+    void h.page.clickCallNextNumber(h.page.queue);
+    await answerPut(h, 'next');
+    // The call has answered, its reload has not: the footer still names 7.
+    void h.page.clickCallNextNumber(h.page.queue);
+    expect(puts(h)).toHaveLength(0);
+    await answerDetail(h, record([ticket(7, 'calling'), ticket(8, 'waiting')]));
+    expect(footer(h).text).toBe('CALL NEXT NUMBER (8)');
+    // Once staff see the guest called, the next tap calls the next one.
+    void h.page.clickCallNextNumber(h.page.queue);
+    await answerPut(h, 'next');
+  });
+
+  it('the suspend confirmation and its action, each tapped twice, open one and send one', async () => {
+    const h = await open();
+    await answerDetail(h, record([], { active: 1 }));
+    await Promise.all([h.page.updatePauseOrResumeQueue(h.page.queue), h.page.updatePauseOrResumeQueue(h.page.queue)]);
+    expect(h.alerts.created).toHaveLength(1);
+    await Promise.all([h.alerts.last!.tap('Suspend'), h.alerts.last!.tap('Suspend')]);
+    await answerPut(h, 'pause');
+    await answerDetail(h, record([], { active: 0 }));
+  });
+
+  it('two loads answered out of order: the older reply is dropped', async () => {
+    const h = await open();
+    await answerDetail(h, record([ticket(1, 'waiting')]));
+    void h.page.getQueues();
+    void h.page.getQueues();
+    const [older, newer] = apiRequests(h);
+    newer.flush({ data: record([ticket(1, 'calling'), ticket(2, 'waiting')]) });
+    await flush();
+    older.flush({ data: record([ticket(1, 'waiting')]) });
+    await flush();
+    expect(shown(h, '[data-test=ticket-status]')).toEqual(['calling', 'waiting']);
+    expect(footer(h).text).toBe('CALL NEXT NUMBER (2)');
+    expect(h.loadings.open).toHaveLength(0);
+  });
+
+  it.each<[string, boolean, (h: Harness) => Promise<void>]>([
+    ['the opening load', false, async () => undefined],
+    [
+      'Refresh',
+      false,
+      async (h) => {
+        h.fixture.nativeElement.querySelector('[data-test=refresh]').click();
+        await answerDetail(h, record([ticket(1, 'calling')]));
+      },
+    ],
+    [
+      'the reload after a suspend',
+      false,
+      async (h) => {
+        void h.page.pullPauseOrResumeQueue(12, 'pause');
+        await answerPut(h, 'pause');
+        await answerDetail(h, record([ticket(1, 'calling')]));
+      },
+    ],
+    [
+      'the reload after Next number',
+      true,
+      async (h) => {
+        void h.page.clickCallNextNumber(h.page.queue);
+        await answerPut(h, 'next');
+        await answerDetail(h, record([ticket(1, 'calling')]));
+      },
+    ],
+  ])('%s scrolls to the called ticket: %s', async (_name, scrolls, act) => {
+    const h = await open();
+    const scrolled = vi.spyOn(h.page, 'scrollToTicket');
+    await answerDetail(h, record([ticket(1, 'calling')]));
+    await act(h);
+    await flush();
+    expect(scrolled).toHaveBeenCalledTimes(scrolls ? 1 : 0);
+  });
+
+  it('a Next number answered after the page was left reloads nothing and shows nothing', async () => {
+    const h = await open();
+    await answerDetail(h, record([ticket(7, 'waiting')]));
+    void h.page.clickCallNextNumber(h.page.queue);
+    const [put] = puts(h);
+    h.fixture.destroy();
+    await flush();
+    expect(put.cancelled).toBe(true);
+    expect(apiRequests(h)).toHaveLength(0);
+    expect(h.alerts.created).toHaveLength(0);
+    expect(h.loadings.open).toHaveLength(0);
+  });
+});
+
 describe('QueueManagementDetailPage suspend and resume', () => {
   it('reloads the detail, not the list, after a suspend, and the switch follows the reply', async () => {
     const h = await open();

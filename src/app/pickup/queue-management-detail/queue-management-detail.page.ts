@@ -10,7 +10,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { arrowUp, call, chevronBack, refresh } from 'ionicons/icons';
-import { Observable, Subscription, finalize } from 'rxjs';
+import { Observable, finalize } from 'rxjs';
 import { QueueService } from '../../services/clients/queue.service';
 import { BasePage } from '../../services/pages/base-page';
 import {
@@ -73,9 +73,7 @@ export class QueueManagementDetailPage extends BasePage implements OnInit, OnDes
 
   @ViewChild('ticketList') ticketList?: ElementRef<HTMLElement>;
 
-  private readonly calls = new Subscription();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private unloaded = false;
 
   constructor(readonly queueService: QueueService) {
     super();
@@ -92,18 +90,18 @@ export class QueueManagementDetailPage extends BasePage implements OnInit, OnDes
 
   override ngOnDestroy(): void {
     super.ngOnDestroy();
-    this.unloaded = true;
-    this.calls.unsubscribe();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
 
   // Loading
 
-  getQueues(scroll = false): void {
+  /** Only the latest load's reply is shown: an older one that answers later is dropped. */
+  async getQueues(scroll = false): Promise<void> {
     const queue = this.queue;
     if (!hasStoreId(queue)) return;
-    this.run(this.queueService.listQueueDetail(queue.id as Id), (reply) => this.applyDetail(reply, scroll));
+    const load = this.queueService.listQueueDetail(queue.id as Id).pipe(this.life.latest<unknown>('detail'));
+    await this.call(load, (reply) => this.applyDetail(reply, scroll));
   }
 
   private applyDetail(reply: unknown, scroll: boolean): void {
@@ -177,13 +175,25 @@ export class QueueManagementDetailPage extends BasePage implements OnInit, OnDes
     void this.navController.pop();
   }
 
-  clickCallNextNumber(queue: QueueRecord | undefined): void {
-    if (queue?.id === undefined || queue.id === null) return;
-    this.run(this.queueService.callNextTicket(queue.id), () => this.getQueues(true));
+  /**
+   * Calls the next guest. A tap while a call and its reload run is ignored: staff see the guest
+   * called before they can call another, so no guest is skipped.
+   */
+  async clickCallNextNumber(queue: QueueRecord | undefined): Promise<void> {
+    const id = queue?.id;
+    if (id === undefined || id === null) return;
+    await this.life.run(async () => {
+      if (await this.call(this.queueService.callNextTicket(id))) await this.getQueues(true);
+    });
   }
 
+  /** The suspend or resume confirmation; a second tap while it opens opens no second one. */
   async updatePauseOrResumeQueue(queue: QueueRecord | undefined): Promise<HTMLIonAlertElement | undefined> {
     if (!queue) return undefined;
+    return this.life.run(() => this.askPauseOrResume(queue), 'dialog');
+  }
+
+  private async askPauseOrResume(queue: QueueRecord): Promise<HTMLIonAlertElement> {
     const action = pauseActionOf(queue);
     const prefix = queuePrefix(queue, this.translate.instant('pages.queue-management.pax'));
     const alert = await this.alertController.create({
@@ -195,7 +205,7 @@ export class QueueManagementDetailPage extends BasePage implements OnInit, OnDes
           text: this.translate.instant(
             action === 'pause' ? 'pages.queue-management.Pause' : 'pages.queue-management.Resume',
           ),
-          handler: () => this.pullPauseOrResumeQueue(queue.id, action),
+          handler: () => void this.pullPauseOrResumeQueue(queue.id, action),
         },
       ],
     });
@@ -204,22 +214,34 @@ export class QueueManagementDetailPage extends BasePage implements OnInit, OnDes
   }
 
   /** On success the queue is loaded again, which brings its new state to the switch. */
-  pullPauseOrResumeQueue(queueId: Id | undefined, action: PauseAction): void {
+  async pullPauseOrResumeQueue(queueId: Id | undefined, action: PauseAction): Promise<void> {
     if (queueId === undefined || queueId === null) return;
-    this.run(this.queueService.pauseOrResumeQueue(queueId, action), () => this.getQueues(false));
+    await this.life.run(async () => {
+      if (await this.call(this.queueService.pauseOrResumeQueue(queueId, action))) await this.getQueues(false);
+    });
   }
 
-  /** One call under the page's overlay; a failure is shown, and the overlay ends with the call. */
-  private run(call: Observable<unknown>, done: (reply: unknown) => void): void {
+  /**
+   * One call under the page's overlay; a failure is shown, and the overlay ends with the call.
+   * True when it succeeded. Once the page has ended the call is dropped and nothing shows.
+   */
+  private call(call: Observable<unknown>, done?: (reply: unknown) => void): Promise<boolean> {
     void this.loading(true);
-    this.calls.add(
-      call.pipe(finalize(() => void this.loading(false))).subscribe({
-        next: (reply) => {
-          if (!this.unloaded) done(reply);
-        },
-        error: (failure: unknown) => void this.showError(failure),
-      }),
-    );
+    return new Promise<boolean>((resolve) => {
+      call
+        .pipe(
+          this.life.untilEnd(),
+          finalize(() => void this.loading(false)),
+        )
+        .subscribe({
+          next: (reply) => done?.(reply),
+          error: (failure: unknown) => {
+            if (!this.life.ended) void this.showError(failure);
+            resolve(false);
+          },
+          complete: () => resolve(!this.life.ended),
+        });
+    });
   }
 
   private later(task: () => void): void {

@@ -13,7 +13,8 @@ import { TEST_API, TEST_SETTINGS } from '../../services/config/testing';
 import { provideLiveServices } from '../../services/live';
 import { captureLog } from '../../services/live/testing';
 import { provideSessionServices } from '../../services/session';
-import { QueueManagementPage } from './queue-management.page';
+import { SIGN_IN_RETRY_MS, QueueManagementPage } from './queue-management.page';
+import { Store } from '../../model/main/store';
 import { QueueRecord } from './queue-rules';
 
 @Component({ selector: 'page-stub', template: '' })
@@ -319,6 +320,152 @@ describe('QueueManagementPage sign-in state', () => {
   });
 });
 
+describe('QueueManagementPage: the latest reply and the latest documents win', () => {
+  it('a list reply slower than a document does not take the number back', async () => {
+    const h = await open();
+    await answerList(h, [queue(12)]);
+    await vi.advanceTimersByTimeAsync(5000);
+    void h.page.clickCallNextNumber(h.page.queues[0]);
+    putRequests(h)[0].flush({ data: {} });
+    await flush();
+    // The list request is under way; the document of the call arrives first, and its own reload is throttled.
+    const [slow] = listRequests(h);
+    snapshot(h, { id: 12, currentDisplay: 'A012' });
+    slow.flush({ data: [queue(12, { currentDisplay: 'A011' })] });
+    await flush();
+    expect(text(h, '[data-test=current-number]')).toEqual(['A012']);
+    expect(listRequests(h)).toHaveLength(0);
+  });
+
+  it('documents no longer followed (the listener failed) do not outvote later lists', async () => {
+    const h = await open();
+    await answerList(h, [queue(12)]);
+    snapshot(h, { id: 12, currentDisplay: 'A012' });
+    h.live.failQuery(PROJECT, 'Queue', { code: 'unavailable', message: 'gone' });
+    await vi.advanceTimersByTimeAsync(5000);
+    h.page.getQueues(false);
+    await answerList(h, [queue(12, { currentDisplay: 'A014' })]);
+    expect(h.page.queues[0].currentDisplay).toBe('A014');
+  });
+
+  it('two list replies answered out of order: the older one is dropped', async () => {
+    const h = await open();
+    await answerList(h, [queue(12)]);
+    await vi.advanceTimersByTimeAsync(5000);
+    h.page.getQueues(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    h.page.getQueues(false);
+    const [older, newer] = listRequests(h);
+    newer.flush({ data: [queue(12, { currentDisplay: 'A013' })] });
+    await flush();
+    older.flush({ data: [queue(12, { currentDisplay: 'A012' })] });
+    await flush();
+    expect(h.page.queues[0].currentDisplay).toBe('A013');
+  });
+
+  it('Next number tapped twice calls one guest; another queue can be called meanwhile', async () => {
+    const h = await open();
+    await answerList(h, [queue(12), queue(13)]);
+    void h.page.clickCallNextNumber(h.page.queues[0]);
+    void h.page.clickCallNextNumber(h.page.queues[0]);
+    void h.page.clickCallNextNumber(h.page.queues[1]);
+    const sent = putRequests(h);
+    expect(sent.map((r) => r.request.url.slice(TEST_API.length))).toEqual([
+      '/api/v1/queue/queue/12.json',
+      '/api/v1/queue/queue/13.json',
+    ]);
+    for (const put of sent) put.flush({ data: {} });
+    await flush();
+    void h.page.clickCallNextNumber(h.page.queues[0]);
+    expect(putRequests(h)).toHaveLength(1);
+  });
+
+  it('a list reply after the page was left changes nothing', async () => {
+    const h = await open();
+    await answerList(h, [queue(12)]);
+    await vi.advanceTimersByTimeAsync(5000);
+    h.page.getQueues(false);
+    const [req] = listRequests(h);
+    h.fixture.destroy();
+    expect(req.cancelled).toBe(true);
+    expect(h.page.queues[0].currentDisplay).toBe('A011');
+  });
+});
+
+describe('QueueManagementPage: no network is not no user', () => {
+  const networkAlerts = (h: Harness) =>
+    h.alerts.created.filter((a) => a.options['subHeader'] === 'Unable to connect, please check your network');
+
+  it.each<[string, (h: Harness) => void]>([
+    [
+      "the live app's code did not load",
+      (h) => (h.live.initFailure = new Error('Failed to fetch dynamically imported module: auth.js')),
+    ],
+    [
+      'the sign-in service was unreachable',
+      (h) => {
+        const original = h.live.onAuthStateChanged.bind(h.live);
+        vi.spyOn(h.live, 'onAuthStateChanged').mockImplementationOnce((app, _next, error) => {
+          const detach = original(app, () => undefined, error);
+          queueMicrotask(() => error?.({ code: 'auth/network-request-failed', message: 'offline' }));
+          return detach;
+        });
+      },
+    ],
+  ])('%s: the network failure, no re-login, and the sign-in tried again', async (_name, breakIt) => {
+    const h = await open({ signedIn: false });
+    breakIt(h);
+    await answerList(h, [queue(12)]);
+    await flush();
+    expect(networkAlerts(h)).toHaveLength(1);
+    expect(reLoginAlerts(h)).toHaveLength(0);
+    expect(queryListeners(h)).toHaveLength(0);
+    // The network is back: the app starts and finds the staff's user.
+    const app = (h.live.getApp(PROJECT) ??
+      (await h.live.initializeApp({ projectId: PROJECT, apiKey: 'web-key' }, PROJECT))) as FakeLiveApp;
+    app.user = USER;
+    await vi.advanceTimersByTimeAsync(SIGN_IN_RETRY_MS);
+    expect(queryListeners(h)).toHaveLength(1);
+    expect(reLoginAlerts(h)).toHaveLength(0);
+    expect(networkAlerts(h)).toHaveLength(1);
+  });
+
+  it('keeps one network alert up while the retries fail, and stops retrying once left', async () => {
+    const h = await open({ signedIn: false });
+    const offline = () => (h.live.initFailure = new Error('Importing a module script failed.'));
+    offline();
+    await answerList(h, [queue(12)]);
+    for (let i = 0; i < 3; i++) {
+      offline();
+      await vi.advanceTimersByTimeAsync(SIGN_IN_RETRY_MS);
+    }
+    expect(networkAlerts(h)).toHaveLength(1);
+    const starts = () => h.live.calls.filter((c) => c.startsWith('initializeApp')).length;
+    const before = starts();
+    h.fixture.destroy();
+    await vi.advanceTimersByTimeAsync(SIGN_IN_RETRY_MS * 3);
+    expect(starts()).toBe(before);
+  });
+});
+
+describe('QueueManagementPage: logout after a queue on another project', () => {
+  const STORE_PROJECT = 'store-live';
+  const STORE_URL = `https://live.test/v1/projects/${STORE_PROJECT}/databases/(default)/documents/Store/1201?apiKey=k`;
+
+  it("the re-login alert's Logout signs out the store's own live app, not the queue's", async () => {
+    const h = await open({ signedIn: false });
+    h.page.configService.setStore({ id: 1201, statusUrl: STORE_URL } as unknown as Store);
+    // The store's own app, signed in by the staff sign-in with the member's token.
+    h.page.firestoreService.auth(STORE_URL, 'member-token', () => undefined);
+    await flush();
+    await answerList(h, [queue(12)]);
+    await flush();
+    await reLoginAlerts(h)[0].tap('Logout');
+    await flush();
+    expect(h.live.calls.filter((c) => c.startsWith('signOut'))).toEqual([`signOut ${STORE_PROJECT}`]);
+  });
+});
+
 describe('QueueManagementPage switches', () => {
   it('with one queue running: header on, confirming pauses only that one', async () => {
     const h = await open();
@@ -458,11 +605,13 @@ describe('QueueManagementPage cards', () => {
     expect([...suspend].map((s) => s.classList.contains('on'))).toEqual([false, true]);
   });
 
-  it('opens the ticket list with the record it holds', async () => {
+  it('opens the ticket list with the record it holds, once however often it is tapped', async () => {
     const h = await open();
     await answerList(h, [queue(1)]);
-    h.page.clickQueueDetail(h.page.queues[0]);
+    void h.page.clickQueueDetail(h.page.queues[0]);
+    void h.page.clickQueueDetail(h.page.queues[0]);
     await flush();
+    expect(h.nav.getViews().filter((v) => v.name === 'page-queue-management-detail')).toHaveLength(1);
     const top = h.nav.getActive()!;
     expect(top.name).toBe('page-queue-management-detail');
     expect(top.navParams.get('queue')).toBe(h.page.queues[0]);

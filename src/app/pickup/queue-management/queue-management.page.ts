@@ -12,8 +12,9 @@ import { call, chevronBack, list, megaphone } from 'ionicons/icons';
 import { EMPTY, Observable, Subject, Subscription, catchError, finalize, mergeMap, throttleTime } from 'rxjs';
 import { logger } from '../../core/logger';
 import { Detach, LiveQuerySnapshot, LiveUser } from '../../platform/live/live-data';
+import { SignInFailure, failedForNetwork } from '../../services/live/firestore.service';
 import { QueueService } from '../../services/clients/queue.service';
-import { BasePage } from '../../services/pages/base-page';
+import { BasePage, NO_CONNECTION_TEXT } from '../../services/pages/base-page';
 import {
   PauseAction,
   QueueRecord,
@@ -34,6 +35,8 @@ import { LocalDatePipe } from '../../app-root/pipes';
 
 /** At most one list reload passes in this window; the ones inside it are dropped. */
 export const RELOAD_THROTTLE_MS = 5000;
+/** A live sign-in that failed for want of the network is tried again after this. */
+export const SIGN_IN_RETRY_MS = 5000;
 export const QUEUE_COLLECTION = 'Queue';
 
 interface ReloadRequest {
@@ -77,10 +80,12 @@ export class QueueManagementPage extends BasePage implements OnInit, OnDestroy {
   /** Detaches the "Queue" document listener. */
   queueDetach?: Detach;
 
-  /** The re-login alert while it is up (or being made): never two at once. */
-  private reLoginAlert?: Promise<unknown>;
+  /** The documents of the latest snapshot: a list reply that answers after them must not take their numbers back. */
+  private latestDocuments: unknown[] = [];
+  /** Each alert kind while it is up (or being made): never two of a kind at once. */
+  private readonly alertsUp = new Map<string, Promise<unknown>>();
+  private signInRetry?: ReturnType<typeof setTimeout>;
   private readonly calls = new Subscription();
-  private unloaded = false;
 
   constructor(readonly queueService: QueueService) {
     super();
@@ -99,7 +104,7 @@ export class QueueManagementPage extends BasePage implements OnInit, OnDestroy {
 
   override ngOnDestroy(): void {
     super.ngOnDestroy();
-    this.unloaded = true;
+    clearTimeout(this.signInRetry);
     this.queueDetach?.();
     this.queueDetach = undefined;
     this.reloadSubscription?.unsubscribe();
@@ -117,6 +122,8 @@ export class QueueManagementPage extends BasePage implements OnInit, OnDestroy {
         throttleTime(RELOAD_THROTTLE_MS, undefined, { leading: true, trailing: false }),
         mergeMap((request) =>
           this.queueService.listQueues(this.storeId as Id).pipe(
+            // A slower reply of an older reload is dropped.
+            this.life.latest<unknown>('queues'),
             catchError((failure: unknown) => {
               void this.showError(failure);
               return EMPTY;
@@ -127,6 +134,7 @@ export class QueueManagementPage extends BasePage implements OnInit, OnDestroy {
             }),
           ),
         ),
+        this.life.untilEnd(),
       )
       .subscribe();
   }
@@ -136,8 +144,11 @@ export class QueueManagementPage extends BasePage implements OnInit, OnDestroy {
   }
 
   setQueue(reply: unknown, listen: boolean): void {
-    if (this.unloaded || !Array.isArray(reply)) return;
+    if (this.life.ended || !Array.isArray(reply)) return;
     const queues = reply as QueueRecord[];
+    // The live documents are written at every change of a queue: the latest of them are newer
+    // than a reply that was under way when they came, and their reload may have been throttled.
+    mergeQueueDocuments(queues, this.latestDocuments);
     if (queues.length > 0) this.masterControlSwitch = queues.some((queue) => isQueueActive(queue));
     this.queues = queues;
     if (listen && queues.length > 0) this.listenData();
@@ -148,17 +159,34 @@ export class QueueManagementPage extends BasePage implements OnInit, OnDestroy {
   listenData(): void {
     try {
       // Live-data callbacks may arrive outside Angular's zone; the cards must follow them.
-      this.firestoreService.switchContextAuth(this.queues[0], (user) => this.zone.run(() => this.onSignInState(user)));
+      this.firestoreService.switchContextAuth(this.queues[0], (user, failure) =>
+        this.zone.run(() => this.onSignInState(user, failure)),
+      );
     } catch (error) {
       // A malformed address leaves the page without live updates, as a missing one does.
       logger.warn('queue status address unreadable', (error as Error)?.message);
     }
   }
 
-  private onSignInState(user: LiveUser | undefined): void {
-    if (this.unloaded) return;
+  /** Only a real report of no user asks for a re-login; a start or sign-in that failed for want of the network is tried again. */
+  private onSignInState(user: LiveUser | undefined, failure?: SignInFailure): void {
+    if (this.life.ended) return;
     if (user) this.attachQueueListener();
+    else if (failedForNetwork(failure)) this.signInLater(failure);
     else void this.showReLoginAlert();
+  }
+
+  private signInLater(failure: SignInFailure | undefined): void {
+    logger.warn('queue documents: the live sign-in did not reach the network', failure?.code, failure?.message);
+    // Shown as a failed call's "no connection" is, once while it is up.
+    void this.showOnce('network', () =>
+      this.alertController.create({ subHeader: NO_CONNECTION_TEXT, buttons: ['OK'] }),
+    );
+    clearTimeout(this.signInRetry);
+    this.signInRetry = setTimeout(() => {
+      this.signInRetry = undefined;
+      if (!this.life.ended) this.listenData();
+    }, SIGN_IN_RETRY_MS);
   }
 
   private attachQueueListener(): void {
@@ -177,32 +205,40 @@ export class QueueManagementPage extends BasePage implements OnInit, OnDestroy {
         { field: 'brandId', value: brandId },
       ],
       (snapshot) => this.zone.run(() => this.onQueueSnapshot(snapshot)),
-      (error) => logger.warn('queue documents failed', error.code, error.message),
+      (error) => {
+        logger.warn('queue documents failed', error.code, error.message);
+        // Documents no longer followed must not outvote later lists.
+        this.latestDocuments = [];
+      },
     );
   }
 
   onQueueSnapshot(snapshot: LiveQuerySnapshot): void {
-    if (this.unloaded) return;
-    mergeQueueDocuments(
-      this.queues,
-      snapshot.docs.map((doc) => doc.data),
-    );
+    if (this.life.ended) return;
+    this.latestDocuments = snapshot.docs.map((doc) => doc.data);
+    mergeQueueDocuments(this.queues, this.latestDocuments);
     this.getQueues(false);
   }
 
   private showReLoginAlert(): Promise<unknown> {
-    if (this.reLoginAlert) return this.reLoginAlert;
+    return this.showOnce('re-login', () => this.makeReLoginAlert(this.storeId ?? ''));
+  }
+
+  /** Presents the alert unless one of its kind is up; none once the page has ended. */
+  private showOnce(kind: string, make: () => Promise<HTMLIonAlertElement>): Promise<unknown> {
+    const up = this.alertsUp.get(kind);
+    if (up) return up;
     const shown = (async () => {
       try {
-        const alert = await this.makeReLoginAlert(this.storeId ?? '');
-        if (this.unloaded) return;
+        const alert = await make();
+        if (this.life.ended) return;
         await alert.present();
         await alert.onDidDismiss();
       } finally {
-        this.reLoginAlert = undefined;
+        this.alertsUp.delete(kind);
       }
     })();
-    this.reLoginAlert = shown;
+    this.alertsUp.set(kind, shown);
     return shown;
   }
 
@@ -234,17 +270,26 @@ export class QueueManagementPage extends BasePage implements OnInit, OnDestroy {
 
   // What staff do
 
-  clickCallNextNumber(queue: QueueRecord): void {
-    if (queue?.id === undefined || queue.id === null) return;
-    this.run(this.queueService.callNextTicket(queue.id), () => this.getQueues(false));
+  /** One call per queue at a time: a second tap while it runs calls no second guest. */
+  async clickCallNextNumber(queue: QueueRecord): Promise<void> {
+    const id = queue?.id;
+    if (id === undefined || id === null) return;
+    await this.life.run(
+      () =>
+        new Promise<void>((settled) =>
+          this.run(this.queueService.callNextTicket(id), () => this.getQueues(false), settled),
+        ),
+      `next ${String(id)}`,
+    );
   }
 
   goBack(): void {
     void this.navController.pop();
   }
 
-  clickQueueDetail(queue: QueueRecord): void {
-    void this.rootNavController.push('page-queue-management-detail', { queue });
+  /** A second tap while the ticket list opens opens no second one. */
+  async clickQueueDetail(queue: QueueRecord): Promise<void> {
+    await this.life.run(() => this.rootNavController.push('page-queue-management-detail', { queue }), 'open');
   }
 
   async updatePauseOrResumeQueue(queue: QueueRecord): Promise<HTMLIonAlertElement> {
@@ -298,15 +343,23 @@ export class QueueManagementPage extends BasePage implements OnInit, OnDestroy {
   }
 
   /** One call under the page's overlay; a failure is shown, and the overlay ends with the call. */
-  private run(call: Observable<unknown>, done?: () => void): void {
+  private run(call: Observable<unknown>, done?: () => void, settled?: () => void): void {
     void this.loading(true);
     this.calls.add(
-      call.pipe(finalize(() => void this.loading(false))).subscribe({
-        next: () => {
-          if (!this.unloaded) done?.();
-        },
-        error: (failure: unknown) => void this.showError(failure),
-      }),
+      call
+        .pipe(
+          this.life.untilEnd(),
+          finalize(() => {
+            void this.loading(false);
+            settled?.();
+          }),
+        )
+        .subscribe({
+          next: () => done?.(),
+          error: (failure: unknown) => {
+            if (!this.life.ended) void this.showError(failure);
+          },
+        }),
     );
   }
 }

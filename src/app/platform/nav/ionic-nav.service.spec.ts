@@ -151,4 +151,14 @@ describe('IonicNavService', () => {
     expect(await handle.dismissed).toEqual({ data: 'B', role: undefined });
     expect(await nav.dismissModal('again')).toBe(false);
   });
+
+  it.each<[string, object, object]>([
+    ["an option left out keeps Ionic's default", {}, {}],
+    ['a given option is passed', { backdropDismiss: false, cssClass: 'x' }, { backdropDismiss: false, cssClass: 'x' }],
+  ])('modal options: %s', async (_case, opts, passed) => {
+    const { nav, modals } = setup();
+    await nav.presentModal('page-two', {}, opts);
+    const { component: _c, componentProps: _p, ...rest } = modals.last!.options;
+    expect(rest).toStrictEqual(passed);
+  });
 });

@@ -122,13 +122,9 @@ export class IonicNavService extends NavService {
     opts: ModalOptionsLite = {},
   ): Promise<ModalHandle<T>> {
     const component = await this.resolvePage(page);
-    const modal = await this.modalCtrl.create({
-      component,
-      componentProps: this.props(component, data),
-      cssClass: opts.cssClass,
-      backdropDismiss: opts.backdropDismiss,
-      showBackdrop: opts.showBackdrop,
-    });
+    // An option the caller leaves out is not passed at all: undefined would replace Ionic's default.
+    const given = Object.fromEntries(Object.entries(opts).filter(([, value]) => value !== undefined));
+    const modal = await this.modalCtrl.create({ ...given, component, componentProps: this.props(component, data) });
     const dismissed = modal.onDidDismiss<T>().then((r) => ({ data: r.data, role: r.role }));
     await modal.present();
     return { dismissed, dismiss: (value?: T, role?: string) => modal.dismiss(value, role) };

@@ -51,7 +51,14 @@ export class FakeOverlay {
     return done;
   }
 
+  /** As on Ionic's modal: asked before any dismissal but a handler's; false keeps it open. */
+  canDismiss?: boolean | ((data?: unknown, role?: string) => Promise<boolean>);
+
   async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    const can = this.canDismiss;
+    if (role !== 'handler' && (can === false || (typeof can === 'function' && !(await can(data, role))))) {
+      return false;
+    }
     if (this.owner.likeIonic) {
       // Ionic answers false for an overlay never presented, and leaves it in the page.
       const done = this.turn.then(() => this.presented && this.close(data, role));

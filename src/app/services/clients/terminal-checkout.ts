@@ -1,4 +1,4 @@
-import { Observable, catchError, concat, defer, map, of, switchMap, tap } from 'rxjs';
+import { Observable, catchError, concat, defaultIfEmpty, defer, map, of, switchMap, take, tap, timer } from 'rxjs';
 import { logger } from '../../core/logger';
 import { A8Reply, RecoveryOutcome, isApprovedSale } from './a8-records';
 import type { A8Service } from './a8.service';
@@ -23,9 +23,21 @@ export interface CheckoutUi {
 
 export type NotifyOutcome<T> = { ok: true; reply?: T } | { ok: false };
 
+/**
+ * How long after a read-back that finds the order unpaid it is read once more before a void:
+ * the platform may still be recording a notify whose reply was lost.
+ */
+export const READ_BACK_WAIT_MS = 3000;
+
 /** A failed call that got no reply at all: no network, or its time limit ran out. */
 export function noReply(failure: unknown): boolean {
   return !!failure && typeof failure === 'object' && (failure as { status?: unknown }).status === 0;
+}
+
+/** The platform refused the call outright (a 4xx): nothing of it was recorded. */
+export function refused(failure: unknown): boolean {
+  const status = !!failure && typeof failure === 'object' ? (failure as { status?: unknown }).status : undefined;
+  return typeof status === 'number' && status >= 400 && status < 500;
 }
 
 /**
@@ -37,6 +49,7 @@ export class TerminalCheckout {
   constructor(
     private readonly a8: A8Service,
     private readonly ui: CheckoutUi,
+    private readonly readBackWaitMs = READ_BACK_WAIT_MS,
   ) {}
 
   /**
@@ -78,39 +91,55 @@ export class TerminalCheckout {
 
   /**
    * Tells the platform of a payment. Emits once whether the platform holds it, and completes
-   * when any recovery has ended. A notify without a reply may still have arrived: when the
-   * order can be read back, paid means done and unpaid means the sale is recovered; when it
-   * cannot, an alert names the invoice to check and nothing is voided. A refused notify of a
-   * terminal sale is recovered at once; a cash answer is never sent to the terminal.
+   * when any recovery has ended. Only an explicit refusal (4xx) of a terminal sale is recovered
+   * at once. Any other failure (no reply, a 5xx) may still have been recorded: the order is read
+   * back, and read once more after a short wait before anything is voided; paid means done,
+   * unpaid means the sale is recovered, unreadable means an alert names the invoice and nothing
+   * is voided. `readBackAlways` reads back after a refusal too (a check whose failure says
+   * nothing of the payment). A cash answer is never sent to the terminal.
    */
   notify<T>(
     answer: SaleAnswer,
     notify$: Observable<T>,
     readBack?: () => Observable<boolean>,
+    readBackAlways = false,
   ): Observable<NotifyOutcome<T>> {
     const terminal = answer.ecrref !== undefined;
     return notify$.pipe(
       map((reply): NotifyOutcome<T> => ({ ok: true, reply })),
       catchError((failure: unknown) => {
         this.ui.showError(failure);
-        if (!terminal) return of<NotifyOutcome<T>>({ ok: false });
-        if (!noReply(failure)) return concat(of<NotifyOutcome<T>>({ ok: false }), this.recover(answer));
+        if (refused(failure) && !readBackAlways) {
+          return terminal
+            ? concat(of<NotifyOutcome<T>>({ ok: false }), this.recover(answer))
+            : of({ ok: false as const });
+        }
+        if (!terminal && !readBack) return of<NotifyOutcome<T>>({ ok: false });
         return this.readBack<T>(answer, readBack);
       }),
     );
   }
 
   private readBack<T>(answer: SaleAnswer, readBack?: () => Observable<boolean>): Observable<NotifyOutcome<T>> {
+    const terminal = answer.ecrref !== undefined;
     const uncertain = () => {
-      this.ui.alert(this.ui.text('pages.payment-modal.checkOrder', { invoice: invoiceOf(answer) }));
+      if (terminal) this.ui.alert(this.ui.text('pages.payment-modal.checkOrder', { invoice: invoiceOf(answer) }));
       return of<NotifyOutcome<T>>({ ok: false });
     };
     if (!readBack) return uncertain();
-    return readBack().pipe(
+    const read = (): Observable<boolean | undefined> =>
+      readBack().pipe(
+        take(1),
+        defaultIfEmpty(undefined),
+        catchError(() => of(undefined)),
+      );
+    const unpaid = (): Observable<NotifyOutcome<T>> =>
+      terminal ? concat(of<NotifyOutcome<T>>({ ok: false }), this.recover(answer)) : of({ ok: false as const });
+    return read().pipe(
+      switchMap((first) => (first === true ? of(true) : timer(this.readBackWaitMs).pipe(switchMap(() => read())))),
       switchMap((paid) =>
-        paid ? of<NotifyOutcome<T>>({ ok: true }) : concat(of<NotifyOutcome<T>>({ ok: false }), this.recover(answer)),
+        paid === true ? of<NotifyOutcome<T>>({ ok: true }) : paid === false ? unpaid() : uncertain(),
       ),
-      catchError(() => uncertain()),
     );
   }
 
@@ -132,6 +161,38 @@ export class TerminalCheckout {
       switchMap(() => of()),
     );
   }
+}
+
+/**
+ * Runs a notify (or any outcome stream) to its end, not tied to a page: `next` sees each
+ * outcome, and the promise settles once any recovery has ended.
+ */
+export function runToEnd<T>(outcomes: Observable<T>, next: (outcome: T) => void): Promise<void> {
+  return new Promise((resolve) =>
+    outcomes.subscribe({
+      next: (outcome) => {
+        try {
+          next(outcome);
+        } catch (error) {
+          logger.warn('payment outcome not handled', (error as Error)?.message);
+        }
+      },
+      error: () => resolve(),
+      complete: () => resolve(),
+    }),
+  );
+}
+
+/** The first answer of a sale, or undefined when it emits none; not tied to a page. */
+export function firstAnswer(sale: Observable<SaleAnswer>): Promise<SaleAnswer | undefined> {
+  return new Promise((resolve) => {
+    let answer: SaleAnswer | undefined;
+    sale.subscribe({
+      next: (value) => (answer ??= value),
+      error: () => resolve(undefined),
+      complete: () => resolve(answer),
+    });
+  });
 }
 
 function isAnswer(reply: unknown): reply is A8Reply {

@@ -274,6 +274,30 @@ describe('FirestoreService', () => {
       await service.signOut();
       expect(live.calls).toEqual([]);
     });
+
+    it.each<[string, { statusUrl?: string | null } | undefined, string]>([
+      [
+        "the store's own project, though another was selected since",
+        { statusUrl: statusUrl('store-project') },
+        'store-project',
+      ],
+      ['the selected app for a store without an address', { statusUrl: null }, 'queue-project'],
+      [
+        'the selected app for a store whose project never started',
+        { statusUrl: statusUrl('unstarted') },
+        'queue-project',
+      ],
+      ['the selected app when no store is given', undefined, 'queue-project'],
+    ])('given the store, signs out %s', async (_case, store, signedOut) => {
+      const { live, service, callback } = setUp();
+      service.auth(statusUrl('store-project'), 'member-token', callback);
+      await settle();
+      service.switchContextAuth({ statusUrl: statusUrl('queue-project') }, callback);
+      await settle();
+      await service.signOut(store);
+      expect(live.calls.filter((c) => c.startsWith('signOut'))).toEqual([`signOut ${signedOut}`]);
+      expect(live.attached(live.authListeners, 'queue-project')).toHaveLength(0);
+    });
   });
 
   describe('getFirestore', () => {

@@ -130,11 +130,15 @@ export class FirestoreService extends BaseService {
     return this.app ? new LiveFirestore(this.live, this.app) : undefined;
   }
 
-  /** Removes the auth-state listener and signs the selected app out; a failure is only logged. */
-  async signOut(): Promise<void> {
+  /**
+   * Removes the auth-state listener and signs an app out; a failure is only logged. With `own`
+   * (the store, at logout) it is the app of the store's own status address, whichever app a page
+   * selected last (the queue page selects its queue's project); else the selected app.
+   */
+  async signOut(own?: { statusUrl?: string | null }): Promise<void> {
     this.turn++;
     this.removeAuthListener();
-    const app = this.app;
+    const app = this.startedAppOf(own?.statusUrl) ?? this.app;
     if (!app) return;
     try {
       await this.live.signOut(app);
@@ -192,6 +196,17 @@ export class FirestoreService extends BaseService {
         if (turn === this.turn) callback?.(undefined, failure);
       },
     );
+  }
+
+  /** The app already started for a status address; none for no address or one that names no project. */
+  private startedAppOf(statusUrl: string | null | undefined): LiveApp | undefined {
+    if (!statusUrl) return undefined;
+    try {
+      const { projectId } = readStatusAddress(statusUrl);
+      return projectId ? this.live.getApp(projectId) : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   private appOf(address: StatusAddress): Promise<LiveApp> {

@@ -211,7 +211,10 @@ export abstract class BasePage extends NavPage implements OnDestroy {
     return typeof text === 'string' && text !== 'app.requestNotMade' ? text : REQUEST_NOT_MADE_TEXT;
   }
 
-  /** Closes every open modal, toast and alert, unless a loading overlay is up. */
+  /**
+   * Closes every open modal, toast and alert, unless a loading overlay is up. A modal held open
+   * (`holdOpenWhile`) refuses the sweep, and the modals under it stay with it.
+   */
   async dismissExistingPopups(): Promise<void> {
     if (await this.loadingController.getTop()) return;
     for (const ctrl of [this.modalController, this.toastController, this.alertController]) {
@@ -221,6 +224,21 @@ export abstract class BasePage extends NavPage implements OnDestroy {
         if (!top || !(await top.dismiss().catch(() => false))) break;
       }
     }
+  }
+
+  /**
+   * For a page shown in a modal: while `holds()` is true the modal closes only with a value of
+   * its own (its buttons); the sweep of popups, the back key, Esc and a tap outside leave it open.
+   */
+  protected holdOpenWhile(holds: () => boolean): void {
+    const modal = (this as { modal?: unknown }).modal;
+    if (!modal || typeof modal !== 'object') return;
+    const previous = (modal as { canDismiss?: unknown }).canDismiss;
+    (modal as { canDismiss?: unknown }).canDismiss = async (data?: unknown, role?: string): Promise<boolean> => {
+      if (holds()) return data !== undefined && data !== null && role !== 'backdrop';
+      if (typeof previous === 'function') return (await previous(data, role)) as boolean;
+      return previous !== false;
+    };
   }
 
   async showConfirmExitApp(): Promise<HTMLIonAlertElement> {
@@ -261,7 +279,8 @@ export abstract class BasePage extends NavPage implements OnDestroy {
             for (const [key, value] of cleared) {
               this.storage.set(key, value).catch(() => logger.warn('storage write failed', key));
             }
-            this.firestoreService.signOut();
+            // The store's own live app, even when this page follows another project.
+            void this.firestoreService.signOut(this.configService.getStore());
           },
         },
       ],

@@ -9,9 +9,12 @@ export interface LogoutHost {
     setRoot(page: string, data?: Record<string, unknown>, opts?: { animated?: boolean }): Promise<void>;
   };
   storage: { set(key: string, value: unknown): Promise<void> };
-  configService: { putPreference(key: string, value: unknown): Promise<void> };
+  configService: {
+    putPreference(key: string, value: unknown): Promise<void>;
+    getStore(): { statusUrl?: string | null } | undefined;
+  };
   webStorage: { local: Storage; session: Storage };
-  firestoreService: { signOut(): unknown };
+  firestoreService: { signOut(own?: { statusUrl?: string | null }): unknown };
 }
 
 /** Storage keys the console empties at logout; the environment and language stay. */
@@ -46,5 +49,5 @@ export function endStoreSession(host: LogoutHost, storeId: string | number | und
   } catch {
     logger.warn('web storage could not be cleared');
   }
-  host.firestoreService.signOut();
+  host.firestoreService.signOut(host.configService.getStore());
 }

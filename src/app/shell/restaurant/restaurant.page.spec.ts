@@ -840,6 +840,19 @@ describe('RestaurantPage terminal totals, language and logout', () => {
     expect(h.toasts.last!.options['message']).toBe('pages.restaurant.printFailed');
   });
 
+  it('a terminal that never answers: after its time limit the overlay goes and "Print Failed" is shown', async () => {
+    const h = await open();
+    h.device.model = 'APOS A8';
+    vi.useFakeTimers();
+    h.page.clickedCollect();
+    await vi.advanceTimersByTimeAsync(0);
+    h.http.expectOne(TERMINAL);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.loadings.last!.isOpen).toBe(false);
+    expect(h.toasts.last?.options['message']).toBe('pages.restaurant.printFailed');
+    vi.useRealTimers();
+  });
+
   it('changes the language, renames the rows and reloads the store and the document', async () => {
     const h = await open();
     await answerLoad(h);

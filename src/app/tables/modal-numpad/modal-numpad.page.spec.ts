@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageHarness } from '../../platform/testing';
+import { FakeOverlay } from '../../platform/testing/fake-overlays';
 import { A8Service } from '../../services/clients/a8.service';
 import { flush, openPaymentPage } from '../testing';
 import { ModalNumpadPage } from './modal-numpad.page';
@@ -237,5 +238,29 @@ describe('numpad result view', () => {
     await flush();
     expect(closed()).toBe(value);
     expect(cashBody(h)).toEqual([]);
+  });
+
+  it.each<[string, object, boolean]>([
+    ['an approved answer stays open', { STATUS: 'Approved', ECRREF: REF }, true],
+    ['a declined answer closes', { STATUS: 'Declined', ECRREF: REF }, false],
+    ['an approval of another sale closes', { STATUS: 'Approved', ECRREF: 1 }, false],
+  ])('the sweep of popups, the back key and a tap outside: %s', async (_case, reply, held) => {
+    const element: { canDismiss?: FakeOverlay['canDismiss'] } = {};
+    const h = await openPaymentPage(ModalNumpadPage, {
+      navData: { activity: false, data: reply },
+      ecrref: REF,
+      modal: element,
+    });
+    // The modal as the controller holds it, with what the page set on its element.
+    const sheet = await h.modals.create({ component: 'page-modal-numpad' });
+    sheet.canDismiss = element.canDismiss;
+    await sheet.present();
+    const toast = await h.toasts.create({ message: 'Network is back' });
+    await toast.present();
+
+    expect(await sheet.dismiss(undefined, 'backdrop')).toBe(!held);
+    await h.page.dismissExistingPopups();
+    expect([sheet.isOpen, toast.isOpen]).toEqual([held, false]);
+    if (held) expect(await sheet.dismiss('Finish')).toBe(true);
   });
 });

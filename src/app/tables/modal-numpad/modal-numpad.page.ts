@@ -51,6 +51,9 @@ export class ModalNumpadPage extends BasePage implements OnInit {
     this.btnPaymentName = this.text('pages.orderdetail.nextstep');
     const data = this.navParams.get('data') as A8Reply | undefined;
     if (!this.activity && data !== undefined) this.paymentByResults(data);
+    // An approved answer leaves only through Finish: nothing else may drop it.
+    const finish = this.text('pages.orderdetail.finish');
+    this.holdOpenWhile(() => this.paymentByResultsBtnName === finish);
   }
 
   currencySymbol(): string {

@@ -142,6 +142,17 @@ export function batchKey(orders: readonly unknown[]): string {
   );
 }
 
+/** A batch is settled when every one of its orders not cancelled is paid; an empty batch is not. */
+export function batchSettled(orders: unknown): boolean {
+  if (!Array.isArray(orders)) return false;
+  // A cancelled order has nothing to pay; every other order of the batch must be paid.
+  const open = orders.filter((order) => (order as { status?: unknown } | null)?.status !== 'cancelled');
+  return (
+    open.length > 0 &&
+    open.every((order) => !!order && typeof order === 'object' && (order as { status?: unknown }).status === 'paid')
+  );
+}
+
 /**
  * A dismiss value of the payment modal that says money was taken without the platform being
  * told (a pay way, a sub-method, a terminal answer): the batch is not settled by it.

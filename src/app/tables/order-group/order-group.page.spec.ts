@@ -181,16 +181,20 @@ describe('OrderGroupPage loading', () => {
     expect(text('payment-amount')).toBe('$25');
   });
 
-  it('returns to the table page when the oldest order is paid, with no checkout and no overlay', async () => {
+  it.each<[string, string[], boolean]>([
+    ['every order paid: back to the table page, with no checkout and no overlay', ['paid', 'paid'], true],
+    ['the oldest paid and a later one not: the page stays for the later one', ['paid', 'pending'], false],
+    ['the oldest cancelled and a later one paid: nothing is left to pay', ['cancelled', 'paid'], true],
+  ])('%s', async (_case, [oldest, later], settled) => {
     await open();
     only('GET', '/api/v1/menu/order.json').req.flush({
-      data: [order('o2', NOW), order('o1', NOW - 5, { status: 'paid' })],
+      data: [order('o2', NOW, { status: later }), order('o1', NOW - 5, { status: oldest })],
     });
     await flush();
-    expect(calls()).toHaveLength(0);
-    expect(views()).toEqual(['page-home', 'page-table']);
-    expect(page.configService.getjump()).toBe(JUMP_TO_TABLE);
-    expect(h.loadings.open).toHaveLength(0);
+    expect(calls().map((c) => c.sent.path)).toEqual(settled ? [] : ['/api/v1/menu/checkout.json']);
+    expect(views()).toEqual(settled ? ['page-home', 'page-table'] : ['page-home', 'page-table', 'page-order-group']);
+    expect(page.configService.getjump() ?? '').toBe(settled ? JUMP_TO_TABLE : '');
+    if (settled) expect(h.loadings.open).toHaveLength(0);
   });
 
   it('without a session loads nothing, offers Close Table, and the first live signal finds the session', async () => {
@@ -274,7 +278,12 @@ describe('OrderGroupPage actions', () => {
     await open();
     await answerLoad(BATCH, 25);
     const data = await payWith('prepaid');
-    expect(data).toEqual({ totalPrices: 25, notifyUrl: '/api/v1/pay/notify/ch-1.json', chargeId: 'ch-1' });
+    expect(data).toEqual({
+      totalPrices: 25,
+      notifyUrl: '/api/v1/pay/notify/ch-1.json',
+      chargeId: 'ch-1',
+      batchId: 'b-1',
+    });
     expect(views()).toEqual(['page-home', 'page-table']);
     expect(page.configService.getjump()).toBe(JUMP_TO_TABLE);
     page.getOrders('b-1');
@@ -292,6 +301,18 @@ describe('OrderGroupPage actions', () => {
     await payWith(value);
     expect(views()).toEqual(['page-home', 'page-table', 'page-order-group']);
     expect(alertTexts()).toEqual(alerts ? [en.pages['order-group'].notSettled] : []);
+  });
+
+  it.each<[string, () => unknown, () => number]>([
+    ['Payment opens one payment sheet', () => page.pay(), () => h.nav.modals.length],
+    ['Close Table opens one confirmation', () => page.closeTable(), () => h.alerts.open.length],
+  ])('a double tap: %s', async (_case, tapIt, opened) => {
+    await open();
+    await answerLoad();
+    void tapIt();
+    void tapIt();
+    await flush();
+    expect(opened()).toBe(1);
   });
 
   it('does nothing on Payment or print before the first list', async () => {

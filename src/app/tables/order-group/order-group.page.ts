@@ -31,6 +31,7 @@ import {
   allCancelled,
   amountShown,
   batchKey,
+  batchSettled,
   canCancelStatus,
   chargeAmount,
   loadSwitches,
@@ -381,23 +382,27 @@ export class OrderGroupPage extends BasePage implements OnInit {
     }, 'close');
   }
 
+  /** One payment sheet at a time; its batch is read back by the sheet after a notify without a reply. */
   async pay(): Promise<void> {
-    if (this.showOrders === undefined) return;
-    const modal = await this.navController.presentModal('page-payment-modal', {
-      totalPrices: this.grandTotal,
-      notifyUrl: this.notifyUrl,
-      chargeId: this.chargeId,
-    });
-    const { data } = await modal.dismissed;
-    if (this.destroyed) return;
-    this.jumpFlag = data;
-    if (data === 'prepaid') {
-      this.configService.setjump(JUMP_TO_TABLE);
-      await this.popToTable();
-    } else if (takenWithoutNotify(data)) {
-      // The platform was not told of this payment: the batch stays open.
-      await this.showAlert(undefined, this.translate.instant('pages.order-group.notSettled'));
-    }
+    await this.life.run(async () => {
+      if (this.showOrders === undefined) return;
+      const modal = await this.navController.presentModal('page-payment-modal', {
+        totalPrices: this.grandTotal,
+        notifyUrl: this.notifyUrl,
+        chargeId: this.chargeId,
+        batchId: this.batchId,
+      });
+      const { data } = await modal.dismissed;
+      if (this.destroyed) return;
+      this.jumpFlag = data;
+      if (data === 'prepaid') {
+        this.configService.setjump(JUMP_TO_TABLE);
+        await this.popToTable();
+      } else if (takenWithoutNotify(data)) {
+        // The platform was not told of this payment: the batch stays open.
+        await this.showAlert(undefined, this.translate.instant('pages.order-group.notSettled'));
+      }
+    }, 'payment');
   }
 
   async placeOrder(): Promise<void> {
@@ -523,7 +528,7 @@ export class OrderGroupPage extends BasePage implements OnInit {
       return;
     }
     const oldest = this.primaryOrder[0] as Rec;
-    if (oldest['status'] === 'paid') {
+    if (batchSettled(this.primaryOrder)) {
       void this.loading(false);
       if (this.switches.closeTable?.enabled === true) {
         // Nothing is left to pay: the page stays so that the table can be closed from here.

@@ -444,22 +444,116 @@ describe('PaymentModalPage notify of a terminal sale', () => {
     ]);
   });
 
-  it('a notify without a reply voids nothing: an alert names the invoice to check first', async () => {
+  const BATCH = { ...TABLE, batchId: 'b-77' };
+  const batchReply = (...statuses: string[]) => ({ data: statuses.map((status, i) => ({ id: `o${i}`, status })) });
+  const CHECK_ORDER =
+    'The platform did not confirm the payment with invoice 000042. Check the order before voiding the sale on the terminal.';
+
+  /** Answers the batch read-back (with a reply, or as a failure) and says what the terminal was sent. */
+  async function readBack(h: Modal, answer: object | 'fails'): Promise<void> {
+    const [call] = apiCalls(h).filter((c) => c.req.request.method === 'GET');
+    expect(new URL(call.req.request.urlWithParams).searchParams.get('batchId')).toBe('b-77');
+    if (answer === 'fails') call.req.error(new ProgressEvent('error'), { status: 0 });
+    else call.req.flush(answer);
+    await flush(6);
+  }
+
+  it.each<[string, (number | 'lost')[], (object | 'fails')[], string[], unknown]>([
+    [
+      'a notify without a reply, the batch settled: "prepaid", nothing voided',
+      ['lost'],
+      [batchReply('paid', 'paid')],
+      [],
+      'prepaid',
+    ],
+    [
+      'a 502, the batch read unpaid twice (a later order unpaid): RETRIEVAL of the sale',
+      [502],
+      [batchReply('paid', 'paying'), batchReply('paid', 'paying')],
+      ['RETRIEVAL'],
+      'open',
+    ],
+    [
+      'a 500, unpaid at once, recorded by the second read: "prepaid"',
+      [500],
+      [batchReply('paying'), batchReply('paid')],
+      [],
+      'prepaid',
+    ],
+    [
+      'a read-back failing once, then unpaid: RETRIEVAL',
+      ['lost'],
+      ['fails', batchReply('paying')],
+      ['RETRIEVAL'],
+      'open',
+    ],
+    ['read-backs that both fail: the alert, nothing voided', ['lost'], ['fails', 'fails'], [], 'open'],
+  ])('%s', async (_case, notify, reads, commands, ends) => {
+    const { h, closed } = await open({ navData: BATCH });
+    const sent = await cardSale(h, { STATUS: 'Approved', INVOICE: '000042' });
+    await closeNumpad(h, 'Finish');
+    vi.useFakeTimers();
+    const [call] = apiCalls(h);
+    if (notify[0] === 'lost') call.req.error(new ProgressEvent('error'), { status: 0 });
+    else call.req.flush('Bad gateway', { status: notify[0], statusText: 'x' });
+    await flush(6);
+    await readBack(h, reads[0]);
+    if (reads[1]) {
+      expect(terminalCalls(h)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(3000);
+      await readBack(h, reads[1]);
+    }
+    const seen = terminalCalls(h);
+    expect(seen.map((c) => command(c)['CMD'])).toEqual(commands);
+    if (seen[0]) expect(command(seen[0])['ECRREF']).toBe(sent['ECRREF']);
+    expect(closed()).toBe(ends);
+    const reminders = alerts(h).filter(([header]) => header === 'Reminder');
+    expect(reminders).toEqual(reads.every((r) => r === 'fails') ? [['Reminder', CHECK_ORDER]] : []);
+  });
+
+  it('without a batch to read back, a notify without a reply voids nothing: an alert names the invoice', async () => {
     const { h, closed } = await open({ navData: TABLE });
     await cardSale(h, { STATUS: 'Approved', INVOICE: '000042' });
     await closeNumpad(h, 'Finish');
     apiCalls(h)[0].req.error(new ProgressEvent('error'), { status: 0 });
-    await new Promise((r) => setTimeout(r, 150));
     await flush(6);
     expect(terminalCalls(h)).toEqual([]);
-    // The network alert comes up over the reminder, which stays for after it.
-    expect(alerts(h)).toEqual([
-      [
-        'Reminder',
-        'The platform did not confirm the payment with invoice 000042. Check the order before voiding the sale on the terminal.',
-      ],
-      [undefined, 'Unable to connect, please check your network'],
-    ]);
+    expect(alerts(h)[0]).toEqual(['Reminder', CHECK_ORDER]);
     expect(closed()).toBe('open');
+  });
+});
+
+describe('PaymentModalPage one payment at a time', () => {
+  it('a double tap on a method sends one SALE', async () => {
+    const { h } = await open();
+    tap(h, 'method-card');
+    tap(h, 'method-card');
+    tap(h, 'method-octopus');
+    await flush();
+    expect(terminalCalls(h)).toHaveLength(1);
+  });
+
+  it.each<[string, object, boolean]>([
+    ['an approved answer is finished: notified', { STATUS: 'Approved', INVOICE: '000042' }, true],
+    ['a declined one is not', { STATUS: 'Declined' }, false],
+  ])('the result view closed without a choice: %s', async (_case, reply, notified) => {
+    const { h } = await open({ navData: TABLE });
+    await cardSale(h, reply);
+    await closeNumpad(h, undefined);
+    expect(apiCalls(h).map((c) => c.req.request.url)).toEqual(notified ? [NOTIFY_URL] : []);
+  });
+
+  it('while a sale or its notify runs, the sheet closes only with a value of its own', async () => {
+    const element: { canDismiss?: (data?: unknown, role?: string) => Promise<boolean> } = {};
+    const store = storeWith([TERMINAL_RECORD, CASH_RECORD]);
+    const h = await openPaymentPage(PaymentModalPage, { navData: TABLE, store, model: 'APOS A8', modal: element });
+    expect(await element.canDismiss!(undefined, 'backdrop')).toBe(true);
+    tap(h, 'method-card');
+    await flush();
+    expect([await element.canDismiss!(undefined, 'backdrop'), await element.canDismiss!(undefined)]).toEqual([
+      false,
+      false,
+    ]);
+    expect(await element.canDismiss!('prepaid')).toBe(true);
   });
 });

@@ -6,11 +6,18 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { Store } from '../../model/main/store';
-import { A8Reply } from '../../services/clients/a8-records';
+import { A8Reply, isApprovedSale } from '../../services/clients/a8-records';
 import { A8Service } from '../../services/clients/a8.service';
-import { CheckoutUi, TerminalCheckout } from '../../services/clients/terminal-checkout';
+import { OrderService } from '../../services/clients/order.service';
+import {
+  CheckoutUi,
+  SaleAnswer,
+  TerminalCheckout,
+  firstAnswer,
+  runToEnd,
+} from '../../services/clients/terminal-checkout';
 import { BasePage } from '../../services/pages/base-page';
 import {
   cashSubMethods,
@@ -19,6 +26,10 @@ import {
   terminalButtons,
   terminalPayment,
 } from '../../services/clients/payment-methods';
+import { batchSettled } from '../order-group/order-group-rules';
+
+/** The lane of this modal's one payment at a time: a sale, its result view and its notify. */
+const PAYMENT_LANE = 'payment';
 
 type SaleMethod = 'clickedCreditCard' | 'clickedOctopus' | 'clickedWeChataPayOrAliPay';
 
@@ -37,6 +48,8 @@ export class PaymentModalPage extends BasePage implements OnInit {
   grandTotal: number = 0;
   notifyUrl?: string;
   chargeId?: string;
+  /** The table's batch the checkout's charge is for: read back after a notify without a reply. */
+  batchId?: string;
   action?: string;
   order?: Record<string, any>;
   store?: Store;
@@ -59,7 +72,10 @@ export class PaymentModalPage extends BasePage implements OnInit {
 
   private readonly checkout: TerminalCheckout;
 
-  constructor(readonly a8Service: A8Service) {
+  constructor(
+    readonly a8Service: A8Service,
+    readonly orderService: OrderService,
+  ) {
     super();
     const ui: CheckoutUi = {
       showError: (failure) => void this.showError(failure),
@@ -74,6 +90,8 @@ export class PaymentModalPage extends BasePage implements OnInit {
     this.notifyUrl = this.navParams.get('notifyUrl') as string | undefined;
     this.chargeId = this.navParams.get('chargeId') as string | undefined;
     this.action = this.navParams.get('action') as string | undefined;
+    const batchId = this.navParams.get('batchId');
+    this.batchId = typeof batchId === 'string' && batchId !== '' ? batchId : undefined;
     this.order = this.navParams.get('order') as Record<string, any> | undefined;
     this.store = this.configService.getStore();
 
@@ -83,6 +101,8 @@ export class PaymentModalPage extends BasePage implements OnInit {
       if (this.action !== 'orderdetail') this.isShowDeliveryPayment = true;
     }
     if (!this.isShowDeliveryPayment) this.getA8Config();
+    // A sale or its notify under way: closing the sheet would drop an approved answer.
+    this.holdOpenWhile(() => this.life.busy(PAYMENT_LANE));
   }
 
   dismiss(): Promise<boolean> {
@@ -105,24 +125,26 @@ export class PaymentModalPage extends BasePage implements OnInit {
   }
 
   clickedCreditCard(): void {
-    this.startSale('clickedCreditCard', () => this.a8Service.cardPayment(this.grandTotal));
+    void this.takePayment('clickedCreditCard');
   }
 
   clickedOctopus(): void {
-    this.startSale('clickedOctopus', () => this.a8Service.octopusPayment(this.grandTotal));
+    void this.takePayment('clickedOctopus');
   }
 
   clickedWeChataPayOrAliPay(): void {
-    this.startSale('clickedWeChataPayOrAliPay', () => this.a8Service.QRCodePayment(this.grandTotal));
+    void this.takePayment('clickedWeChataPayOrAliPay');
   }
 
-  async clickedCASH(fromPayWays = false): Promise<void> {
-    if (!(await this.countCash())) return;
-    if (this.canNotify()) {
-      this.notifyCash();
-      return;
-    }
-    await this.navController.dismissModal(fromPayWays ? { mode: 'payWays', payWays: 'CASH' } : 'CASH');
+  clickedCASH(fromPayWays = false): Promise<void> {
+    return this.inPaymentLane(async () => {
+      if (!(await this.countCash())) return;
+      if (this.canNotify()) {
+        await this.notifyCash();
+        return;
+      }
+      await this.navController.dismissModal(fromPayWays ? { mode: 'payWays', payWays: 'CASH' } : 'CASH');
+    });
   }
 
   clickedDeliveryCASH(): Promise<void> {
@@ -130,13 +152,15 @@ export class PaymentModalPage extends BasePage implements OnInit {
   }
 
   /** A table's cash is recorded at its checkout; otherwise the opener takes the sub-method. */
-  async clickedSubPay(subPayType: string): Promise<void> {
-    if (!(await this.countCash())) return;
-    if (this.canNotify()) {
-      this.notifyCash();
-      return;
-    }
-    await this.navController.dismissModal({ mode: 'subPayList', subPayType });
+  clickedSubPay(subPayType: string): Promise<void> {
+    return this.inPaymentLane(async () => {
+      if (!(await this.countCash())) return;
+      if (this.canNotify()) {
+        await this.notifyCash();
+        return;
+      }
+      await this.navController.dismissModal({ mode: 'subPayList', subPayType });
+    });
   }
 
   clickedDeliveryPayWays(entry: string): void {
@@ -146,41 +170,45 @@ export class PaymentModalPage extends BasePage implements OnInit {
 
   paymentByResults(reply: A8Reply): void {
     this.a8PaymentResults = reply;
-    void this.jumpModal(false, reply);
   }
 
-  async jumpModal(activity: boolean, data: A8Reply): Promise<void> {
+  /**
+   * The answer on the numpad: "retry", "finish", or nothing. A result view closed without a
+   * choice over an approved answer still finishes: the guest has paid.
+   */
+  async jumpModal(activity: boolean, data: A8Reply, ecrref?: number): Promise<'retry' | 'finish' | undefined> {
     const modal = await this.navController.presentModal<string>('page-modal-numpad', { activity, data });
     const { data: value } = await modal.dismissed;
-    if (value === this.text('pages.orderdetail.retry')) {
-      this.startMethod(this.clickPaymentMethod);
-    } else if (value === this.text('pages.orderdetail.finish')) {
-      if (this.canNotify()) this.notify();
-      else await this.navController.dismissModal(this.a8PaymentResults);
-    }
+    if (value === this.text('pages.orderdetail.retry')) return 'retry';
+    if (value === this.text('pages.orderdetail.finish')) return 'finish';
+    return isApprovedSale(data, ecrref) ? 'finish' : undefined;
   }
 
-  notify(): void {
-    const answer = this.a8PaymentResults;
-    if (!answer || !this.notifyUrl) return;
+  /** Posts the answer to the checkout's notify address; "prepaid" once the platform holds it. */
+  notify(answer: SaleAnswer | undefined = this.shownAnswer()): Promise<void> {
+    if (!answer || !this.notifyUrl) return Promise.resolve();
     void this.loading(true);
-    const notify$ = this.paymentService.GroupOrderPayA8(this.notifyUrl, answer);
-    this.checkout.notify({ reply: answer, ecrref: this.a8PaymentRef }, notify$).subscribe({
-      next: (outcome) => {
-        if (!outcome.ok) return void this.loading(false);
-        void this.navController.dismissModal('prepaid').then(() => this.loading(false));
-      },
+    const notify$ = this.paymentService.GroupOrderPayA8(this.notifyUrl, answer.reply);
+    const batchId = this.batchId;
+    const readBack = batchId ? () => this.orderService.getBatchIdOrders(batchId).pipe(map(batchSettled)) : undefined;
+    return runToEnd(this.checkout.notify(answer, notify$, readBack), (outcome) => {
+      if (!outcome.ok) return void this.loading(false);
+      void this.navController.dismissModal('prepaid').then(() => this.loading(false));
     });
+  }
+
+  private shownAnswer(): SaleAnswer | undefined {
+    return this.a8PaymentResults ? { reply: this.a8PaymentResults, ecrref: this.a8PaymentRef } : undefined;
   }
 
   private canNotify(): boolean {
     return !!this.notifyUrl && !!this.chargeId;
   }
 
-  private notifyCash(): void {
+  private notifyCash(): Promise<void> {
     this.a8PaymentResults = this.a8Service.CASHSucceed(String(this.grandTotal));
     this.a8PaymentRef = undefined;
-    this.notify();
+    return this.notify();
   }
 
   /** The cash keypad for the amount; true once it finished. */
@@ -193,23 +221,42 @@ export class PaymentModalPage extends BasePage implements OnInit {
     return data === this.text('pages.orderdetail.finish');
   }
 
-  private startMethod(method: SaleMethod | undefined): void {
-    if (method === 'clickedCreditCard') this.clickedCreditCard();
-    else if (method === 'clickedOctopus') this.clickedOctopus();
-    else if (method === 'clickedWeChataPayOrAliPay') this.clickedWeChataPayOrAliPay();
+  private inPaymentLane(action: () => Promise<void>): Promise<void> {
+    return this.life.run(action, PAYMENT_LANE).then(() => undefined);
   }
 
-  private startSale(method: SaleMethod, start: () => Observable<A8Reply>): void {
-    this.clickPaymentMethod = method;
-    void this.loading(true);
-    this.checkout.sale(start).subscribe({
-      next: (answer) => {
-        void this.loading(false);
+  /**
+   * One payment of this modal at a time: the sale, its result view (Retry sells again), then
+   * Finish. It runs to its end even when the modal's page is gone.
+   */
+  private takePayment(method: SaleMethod): Promise<void> {
+    return this.inPaymentLane(async () => {
+      for (;;) {
+        this.clickPaymentMethod = method;
+        const answer = await this.startSale(method);
+        if (!answer) return;
         this.a8PaymentRef = answer.ecrref;
         this.paymentByResults(answer.reply);
-      },
-      complete: () => void this.loading(false),
+        const choice = await this.jumpModal(false, answer.reply, answer.ecrref);
+        if (choice === 'retry') continue;
+        if (choice !== 'finish') return;
+        if (this.canNotify()) await this.notify(answer);
+        else await this.navController.dismissModal(answer.reply);
+        return;
+      }
     });
+  }
+
+  private startSale(method: SaleMethod): Promise<SaleAnswer | undefined> {
+    const amount = this.grandTotal;
+    const start = (): Observable<A8Reply> =>
+      method === 'clickedCreditCard'
+        ? this.a8Service.cardPayment(amount)
+        : method === 'clickedOctopus'
+          ? this.a8Service.octopusPayment(amount)
+          : this.a8Service.QRCodePayment(amount);
+    void this.loading(true);
+    return firstAnswer(this.checkout.sale(start)).finally(() => void this.loading(false));
   }
 
   private text(key: string, params?: Record<string, unknown>): string {
