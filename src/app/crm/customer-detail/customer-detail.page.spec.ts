@@ -378,15 +378,15 @@ describe('CustomerDetailPage offline order', () => {
     Object.assign(h.page, { totalAmount, orderNo, remarks });
   }
 
-  /** Taps ADD ORDER and answers the confirmation with `word`; resolves once the page has acted. */
-  async function addOrder(h: Detail, word?: string, role?: string): Promise<void> {
+  /** Taps ADD ORDER and answers the confirmation with `word`; resolves once the page has acted on it. */
+  async function addOrder(h: Detail, word?: string, role?: string): Promise<{ done: Promise<void> }> {
     const done = h.page.addOrderdetail();
     await flush();
     const modal = h.nav.modals.at(-1);
     if (!modal) throw new Error('Expected the confirmation modal');
     await h.nav.dismissModal(word, role);
-    await done;
     await flush();
+    return { done };
   }
 
   it.each([[''], [null]])('refuses an empty amount (%j) with a reminder and sends nothing', async (amount) => {

@@ -70,7 +70,8 @@ describe('OfferListPage', () => {
     expect(shown(h, 'offer-name')).toEqual(['Lunch set', '$10 off']);
     expect(shown(h, 'offer-dates')).toEqual(['2026-12-01 - 2027-06-30']);
 
-    await h.page.clickedOfferUse(PLAIN);
+    void h.page.clickedOfferUse(PLAIN);
+    await flush();
     const confirm = h.alerts.last!;
     expect([confirm.options['header'], confirm.buttons.map((b) => b.text)]).toEqual([
       'Are you sure to use this offer',
@@ -102,7 +103,8 @@ describe('OfferListPage', () => {
     const load = oneCall(h);
     expect([load.sent.path, load.sent.sid]).toEqual(['/api/v1/merchant/member/session.json', 'ms-phone']);
     await answer(h, { member: { id: 501 }, membership: { offers: [PLAIN] } }, load);
-    await h.page.clickedOfferUse(PLAIN);
+    void h.page.clickedOfferUse(PLAIN);
+    await flush();
     await h.alerts.last!.tap('Confirm');
     await flush();
     const use = oneCall(h);
@@ -128,7 +130,8 @@ describe('OfferListPage', () => {
     ]);
     expect(apiCalls(h)).toEqual([]);
     vi.setSystemTime(NOW);
-    await h.page.clickedOfferUse(LUNCH);
+    void h.page.clickedOfferUse(LUNCH);
+    await flush();
     expect(h.alerts.last!.options['header']).toBe('Are you sure to use this offer');
   });
 

@@ -145,7 +145,6 @@ describe('UsablePointsPage deduction', () => {
       },
     ]);
     await h.nav.dismissModal('UsablePointsConfirm');
-    await done;
     await flush();
     const put = oneCall(h);
     expect(put.sent).toMatchObject({ method: 'PUT', path: '/api/v1/cms/modifystamppoint.json', sid: 'staff-sid-1' });
@@ -153,7 +152,7 @@ describe('UsablePointsPage deduction', () => {
     expect(fields).toMatchObject({ brandId: '88', membershipId: '9001', points: '-35' });
     expect(fields).not.toHaveProperty('memberId');
     put.req.flush({ data: {} });
-    await flush();
+    await done;
     expect([h.page.isUsePoints, h.page.usePoints]).toEqual([false, '']);
     oneCall(h).req.flush({ data: record(85) });
     await flush();
@@ -177,9 +176,9 @@ describe('UsablePointsPage deduction', () => {
     const h = await open(120);
     const { done } = await enter35(h);
     await h.nav.dismissModal('UsablePointsConfirm');
-    await done;
     await flush();
     oneCall(h).req.flush('Not enough points', { status: 400, statusText: 'Bad Request' });
+    await done;
     await flush();
     expect(h.alerts.open.at(-1)?.options['subHeader']).toBe('Not enough points');
     expect(apiCalls(h)).toEqual([]);
