@@ -6,7 +6,7 @@ import { Store } from '../model/main/store';
 import { PageRegistry } from '../platform/nav';
 import { PageHarness, createPage } from '../platform/testing';
 import { provideEngine } from '../engine-providers';
-import { provideClientServices } from '../services/clients';
+import { DishwaveOrderService, provideClientServices } from '../services/clients';
 import { sentRequest, SentRequest } from '../services/clients/testing';
 import { provideConfigServices } from '../services/config';
 import { ConfigService } from '../services/config/config.service';
@@ -87,6 +87,8 @@ export async function openCrmPage<T>(page: Type<T>, opts: CrmPageOptions = {}): 
         const configs = inject(ConfigService);
         configs.putMember(DataObject.toData(Member, { sessionId: STAFF_SID }));
         configs.setStore(store);
+        // The console hands the store to the ordering service too; its sign is the one pages show.
+        inject(DishwaveOrderService).setStore(store);
         configs.setStoreId(1201);
         configs.setDevicesConfig({ 'cloud.apiKey': PLATFORM_KEY, ...opts.doc });
       }),
