@@ -503,6 +503,76 @@ describe('CustomerDetailPage offline order', () => {
   });
 });
 
+describe('CustomerDetailPage offline order checks', () => {
+  async function ready(): Promise<Detail> {
+    const h = await enter(CODE_NAV);
+    await answerLoad(h, codeRecord('ms-1'));
+    return h;
+  }
+
+  it.each<[string, unknown]>([
+    ['a negative amount', '-50'],
+    ['a negative number', -0.5],
+    ['a text that is no number', '12abc'],
+    ['an amount beyond any number', '1e400'],
+    ['not a finite number', Number.NaN],
+  ])('refuses %s on the page, before the confirmation, and sends nothing', async (_case, amount) => {
+    const h = await ready();
+    Object.assign(h.page, { totalAmount: amount, orderNo: 'A77', remarks: '' });
+    await h.page.addOrderdetail();
+    expect(topAlert(h)).toEqual({
+      header: 'Reminder',
+      text: 'Order Total Amount must be a number of 0 or more',
+      buttons: ['Confirm'],
+    });
+    expect(h.nav.modals).toEqual([]);
+    expect(apiCalls(h)).toEqual([]);
+  });
+
+  it('after a lost reply reloads the member, says the result is unknown and keeps nothing to resend', async () => {
+    const h = await ready();
+    Object.assign(h.page, { totalAmount: '88.5', orderNo: 'A77', remarks: 'no onion' });
+    const done = h.page.addOrderdetail();
+    await flush();
+    await h.nav.dismissModal('CustomerDetailConfirm');
+    await flush();
+    oneCall(h).req.error(new ProgressEvent('error'));
+    await flush();
+    const readBack = oneCall(h);
+    expect(readBack.sent.path).toBe('/api/v1/merchant/member/login.json');
+    // ADD ORDER while the member is read back opens nothing.
+    await h.page.addOrderdetail();
+    expect(h.nav.modals).toEqual([]);
+    readBack.req.flush({ data: codeRecord('ms-1') });
+    await done;
+    await flush();
+    expect(topAlert(h).text).toBe(
+      'No reply came back, so it may have been done. The member is reloaded: check before trying again.',
+    );
+    expect([h.page.totalAmount, h.page.orderNo, h.page.remarks]).toEqual(['', '', '']);
+    expect(h.toasts.created).toEqual([]);
+    expect(apiCalls(h)).toEqual([]);
+  });
+});
+
+describe('CustomerDetailPage after it is left', () => {
+  it.each([
+    ['the member load', (h: Detail) => h.page.refresh()],
+    ['the order history', (h: Detail) => void h.page.goToOrderHistory()],
+  ])('shows and opens nothing for %s answered after the page was left', async (_case, start) => {
+    const h = await enter(CODE_NAV);
+    await answerLoad(h, codeRecord('ms-1'));
+    start(h);
+    await flush();
+    const { req } = oneCall(h);
+    h.fixture.destroy();
+    if (!req.cancelled) req.flush({ data: codeRecord('ms-late', { name: 'Late' }) });
+    await flush();
+    expect(pushed(h)).toBeUndefined();
+    expect([h.page.postCRMOrderSessionId, h.alerts.created, h.loadings.open]).toEqual(['ms-1', [], []]);
+  });
+});
+
 describe('CustomerDetailPage texts', () => {
   it('resolves the "orderNo." key in en and zh, also after a device configuration merged its texts', async () => {
     const h = await enter(SESSION_NAV);
