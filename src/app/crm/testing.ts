@@ -38,6 +38,7 @@ export const CRM_EN = {
       rewardUnavailable: 'Offer not available',
       offerIdIsMissing: 'offerId is missing',
       offerSuccessUsed: 'Offer was successfully used',
+      resultUnknown: 'No reply came back, so it may have been done. The member is reloaded: check before trying again.',
     },
     modalOfferInfo: {
       discountAmount: 'discount amount {{currencySign}}{{discountAmount}}',
