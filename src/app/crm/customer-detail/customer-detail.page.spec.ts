@@ -271,6 +271,7 @@ describe('CustomerDetailPage tiles', () => {
     ['a tier without a name', { memberTierPolicy: { tier: 'basic', name: '' } }, ['offers', 'points', 'stamps']],
     ['no tier policy', { memberTierPolicy: undefined }, ['offers', 'points', 'stamps']],
     ['no offers', { offers: [] }, ['tier', 'points', 'stamps']],
+    ['entries that are not records', { offers: [null, 'x'], stampCards: [null] }, ['tier', 'points']],
     ['0 usable points', { usablePoints: 0 }, ['tier', 'offers', 'stamps']],
     ['"0" usable points', { usablePoints: '0' }, ['tier', 'offers', 'stamps']],
     ['missing usable points', { usablePoints: undefined }, ['tier', 'offers', 'stamps']],
