@@ -105,4 +105,65 @@ export const flows = [
     await idle(page);
     await page.screenshot({ path: join(artifacts, 'usable-points.png') });
   }),
+
+  flow('double taps: Enter of the usable points and ADD ORDER each send once', async ({ page, baseUrl }) => {
+    const sent: string[] = [];
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname;
+      if (path.endsWith('/cms/modifystamppoint.json') || path.endsWith('/merchant/order.json')) {
+        sent.push(`${req.method()} ${path.replace(/^.*\/api\/v1/, '')}`);
+      }
+    });
+    await openAda(page, baseUrl);
+    const ordersBefore = (await sandboxData(baseUrl)).memberOrders.length;
+
+    await page.locator('page-customer-detail [data-test=tile-points]').click();
+    const points = page.locator('page-usable-points');
+    await expect(points.locator('[data-test=usable-points]')).toHaveText('120');
+    await idle(page);
+    await points.locator('[data-test=deduct]').click();
+    for (const key of ['3', '5']) await points.locator(`[data-test=key-${key}]`).click();
+    await points.locator('[data-test=key-enter]').dblclick();
+    const modal = page.locator('page-customer-detail-moda');
+    await expect(modal).toHaveCount(1);
+    await modal.locator('[data-test=confirm-ok]').click();
+    await modal.waitFor({ state: 'detached' });
+    await expect(points.locator('[data-test=usable-points]')).toHaveText('85');
+    await idle(page);
+    await page.waitForTimeout(300);
+    await expect(page.locator('page-customer-detail-moda')).toHaveCount(0);
+    const ada = (await sandboxData(baseUrl)).members.find((m) => m['id'] === 501) ?? {};
+    const membership = (ada['membership'] ?? {}) as Record<string, unknown>;
+    if (membership['usablePoints'] !== 85) throw new Error(`Ada holds ${String(membership['usablePoints'])} points`);
+
+    await points.locator('[data-test=back]').click();
+    await points.waitFor({ state: 'detached' });
+    const detail = page.locator('page-customer-detail');
+    await idle(page);
+    await detail.locator('[data-test=total-amount] input').fill('42');
+    await detail.locator('[data-test=add-order]').dblclick();
+    await expect(modal).toHaveCount(1);
+    await modal.locator('[data-test=confirm-ok]').click();
+    await modal.waitFor({ state: 'detached' });
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await idle(page);
+    await page.waitForTimeout(300);
+    await expect(page.locator('page-customer-detail-moda')).toHaveCount(0);
+    const orders = (await sandboxData(baseUrl)).memberOrders;
+    if (orders.length !== ordersBefore + 1) throw new Error(`${orders.length - ordersBefore} orders were recorded`);
+    if (sent.join(', ') !== 'PUT /cms/modifystamppoint.json, POST /merchant/order.json') {
+      throw new Error(`sent: ${sent.join(', ')}`);
+    }
+  }),
 ];
+
+interface SandboxData {
+  members: Record<string, unknown>[];
+  memberOrders: Record<string, unknown>[];
+}
+
+async function sandboxData(baseUrl: string): Promise<SandboxData> {
+  const res = await fetch(new URL('/__sandbox/state', baseUrl));
+  const data = ((await res.json()) as { data: Partial<SandboxData> }).data;
+  return { members: data.members ?? [], memberOrders: data.memberOrders ?? [] };
+}

@@ -1,4 +1,5 @@
-import { Directive, OnInit } from '@angular/core';
+import { Directive, OnInit, inject } from '@angular/core';
+import { Observable } from 'rxjs';
 import { NetworkState } from '../platform/device';
 import { MenuService } from '../services/clients/menu.service';
 import { BasePage } from '../services/pages/base-page';
@@ -7,23 +8,20 @@ import { LoadedMember, MemberRecord, Membership, loadMember } from './member-rec
 type Id = string | number;
 
 /**
- * What the member's offer and stamp card pages share: the navigation data they are opened with,
- * and a reload of the member the way the page was opened, handed to the page's `initData`.
+ * What the member pages share: the navigation data they are opened with, the network strip, the
+ * back and a reload in which only the latest load may change the page (an older, slower reply
+ * would otherwise bring back an older record and, in code mode, its member session id).
  */
 @Directive()
-export abstract class MemberListPage extends BasePage implements OnInit {
+export abstract class MemberPage<T> extends BasePage implements OnInit {
+  readonly menuService = inject(MenuService);
+  readonly network = inject(NetworkState);
+  storeId?: Id = this.configService.getStoreId();
   brandId?: Id;
   QRcode?: string;
   sessionId?: string;
+  /** The record the page was opened with. */
   customerData?: MemberRecord;
-  membership?: Membership;
-
-  constructor(
-    readonly menuService: MenuService,
-    readonly network: NetworkState,
-  ) {
-    super();
-  }
 
   get isOnline(): boolean {
     return this.network.type !== 'none';
@@ -34,23 +32,69 @@ export abstract class MemberListPage extends BasePage implements OnInit {
     this.QRcode = this.navParams.get<string>('QRcode');
     this.sessionId = this.navParams.get<string>('sessionId');
     this.customerData = this.navParams.get<MemberRecord>('data');
+    this.opened();
+  }
+
+  /** What the page does once its navigation data is read: by default it loads at once. */
+  protected opened(): void {
     this.refresh();
   }
 
   goBack(): void {
-    void this.navController.pop();
+    void this.popPage();
   }
 
-  /** Loads the member again the way the page was opened. */
   override refresh(): void {
+    void this.reload();
+  }
+
+  /**
+   * Loads again under the overlay; resolves once the load has settled. Only the latest load of
+   * the page is taken or reported, and nothing is once the page has ended.
+   */
+  reload(report = true): Promise<void> {
+    const current = this.life.load('member');
     void this.loading(true);
-    loadMember(this.menuService, this.navParams, this.configService.getStoreId() as Id).subscribe({
-      next: (loaded) => {
-        if (loaded) this.initData(loaded);
-        void this.loading(false);
-      },
-      error: (failure) => void this.showError(failure),
+    return new Promise<void>((settled) => {
+      this.fetch()
+        .pipe(this.life.untilEnd())
+        .subscribe({
+          next: (value) => {
+            if (!current()) return;
+            this.take(value);
+            void this.loading(false);
+          },
+          error: (failure) => {
+            if (current()) void (report ? this.showError(failure) : this.loading(false));
+            settled();
+          },
+          complete: () => {
+            if (current()) void this.loading(false);
+            settled();
+          },
+        });
     });
+  }
+
+  /** The load of the page. */
+  protected abstract fetch(): Observable<T>;
+
+  /** Takes what the latest load gave. */
+  protected abstract take(value: T): void;
+}
+
+/** The member pages that load the member the way they were opened (by code or by member session). */
+@Directive()
+export abstract class MemberListPage extends MemberPage<LoadedMember | undefined> {
+  membership?: Membership;
+
+  protected fetch(): Observable<LoadedMember | undefined> {
+    return loadMember(this.menuService, this.navParams, this.storeId as Id);
+  }
+
+  /** A reply without a record keeps what the page shows. */
+  protected take(loaded: LoadedMember | undefined): void {
+    if (loaded) this.initData(loaded);
   }
 
   /** The code-mode load, named as the other member pages name it. */

@@ -6,7 +6,7 @@ import { Store } from '../model/main/store';
 import { PageRegistry } from '../platform/nav';
 import { PageHarness, createPage } from '../platform/testing';
 import { provideEngine } from '../engine-providers';
-import { provideClientServices } from '../services/clients';
+import { DishwaveOrderService, provideClientServices } from '../services/clients';
 import { sentRequest, SentRequest } from '../services/clients/testing';
 import { provideConfigServices } from '../services/config';
 import { ConfigService } from '../services/config/config.service';
@@ -38,6 +38,7 @@ export const CRM_EN = {
       rewardUnavailable: 'Offer not available',
       offerIdIsMissing: 'offerId is missing',
       offerSuccessUsed: 'Offer was successfully used',
+      resultUnknown: 'No reply came back, so it may have been done. The member is reloaded: check before trying again.',
     },
     modalOfferInfo: {
       discountAmount: 'discount amount {{currencySign}}{{discountAmount}}',
@@ -87,6 +88,8 @@ export async function openCrmPage<T>(page: Type<T>, opts: CrmPageOptions = {}): 
         const configs = inject(ConfigService);
         configs.putMember(DataObject.toData(Member, { sessionId: STAFF_SID }));
         configs.setStore(store);
+        // The console hands the store to the ordering service too; its sign is the one pages show.
+        inject(DishwaveOrderService).setStore(store);
         configs.setStoreId(1201);
         configs.setDevicesConfig({ 'cloud.apiKey': PLATFORM_KEY, ...opts.doc });
       }),

@@ -258,6 +258,23 @@ describe('CouponCodePage', () => {
       expect(vi.getTimerCount()).toBe(0);
     });
 
+    it.each([
+      ['"COUPON_USED"', { data: { message: 'COUPON_USED', redeemedTime: REDEEMED_AT } }],
+      ['"COUPON_EXPIRED"', { data: { message: 'COUPON_EXPIRED' } }],
+    ])('shows no success for a refusal %s in a successful reply', async (_case, reply) => {
+      const h = await open();
+      await verify(h, 'WELCOME10', available);
+      await redeem(h, reply);
+      expect(shown(h, 'icon-checkmark')).toBeNull();
+      expect(shown(h, 'result')).toBeNull();
+      // Read as validation reads it: a used coupon opens its prompt, any other word is the invalid line.
+      const prompt = h.alerts.open.at(-1)?.options['header'];
+      const invalid = shown(h, 'invalid') !== null;
+      expect(reply.data.message === 'COUPON_USED' ? prompt : invalid).toBe(
+        reply.data.message === 'COUPON_USED' ? `Coupon WELCOME10 is Used at ${couponTimeText(REDEEMED_AT)}` : true,
+      );
+    });
+
     it('keeps the panel with Redeem when the redemption fails', async () => {
       const h = await open();
       await verify(h, 'WELCOME10', available);
@@ -317,6 +334,32 @@ describe('CouponCodePage', () => {
       h.storage.data.set('merchantPasscode', await hashPasscode('135790', 1000));
       await h.alerts.open[0].tap('Redeem', { passcode: '135790' });
       await until('the void request', () => calls(h, VOID).length === 1);
+    });
+
+    it('shows the failure alert, not the toast, for a refusal in a successful reply', async () => {
+      const h = await usedCoupon('246810');
+      await h.alerts.open[0].tap('Redeem', { passcode: '246810' });
+      let req: TestRequest | undefined;
+      await until('the void request', () => !!(req = calls(h, VOID)[0]));
+      req!.flush({ data: { message: 'COUPON_NOT_USED' } });
+      await until('the failure alert', () => !!failedAlert(h));
+      expect(h.toasts.created).toEqual([]);
+    });
+
+    it('shows the overlay while the passcode is checked, and one check runs for two taps', async () => {
+      const h = await usedCoupon('246810');
+      const prompt = h.alerts.open[0];
+      const overlays = h.loadings.created.length;
+      void prompt.buttons[0].handler!({ passcode: '246810' });
+      // Asked for at once, before the hash (which reads storage first) can have finished.
+      expect(h.loadings.created).toHaveLength(overlays + 1);
+      void prompt.buttons[0].handler!({ passcode: '246810' });
+      // Matching takes the requests it finds: count them as they come.
+      let sent = 0;
+      await until('the void request', () => (sent += calls(h, VOID).length) > 0);
+      await pause(20);
+      sent += calls(h, VOID).length;
+      expect(sent).toBe(1);
     });
 
     it('shows the failure alert when the void fails', async () => {

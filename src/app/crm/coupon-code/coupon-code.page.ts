@@ -8,7 +8,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { isRecord } from '../../core/lists';
 import { logger } from '../../core/logger';
 import { BarcodeScanner, ScannerError } from '../../platform/scanner';
 import { OrderService } from '../../services/clients/order.service';
@@ -20,6 +21,21 @@ import { couponTimeText } from './coupon-time';
 export const REDEEMED_PANEL_MS = 3000;
 /** The failure body with which the platform answers a code it does not know. */
 export const INVALID_COUPON = 'INVALID_COUPON';
+
+/** The words of a successful redemption and a successful restore. */
+const REDEEMED = 'COUPON_REDEEMED';
+const AVAILABLE = 'COUPON_AVAIL';
+
+/**
+ * What refused a redemption or restore answered in a successful reply, as validation reports
+ * its states: a message other than the success word. A reply without a message is taken as done.
+ */
+export function replyRefusal(reply: unknown, success: string): string | undefined {
+  const data = isRecord(reply) ? reply['data'] : undefined;
+  const message = isRecord(data) ? data['message'] : undefined;
+  if (typeof message !== 'string' || message === '' || message === success) return undefined;
+  return message;
+}
 
 /** The parts of a validation reply the page reads. */
 interface ValidationData {
@@ -146,29 +162,43 @@ export class CouponCodePage extends BasePage implements OnInit, OnDestroy {
     else this.onchange();
   }
 
-  verifyApply(): void {
+  /** Redeem: one redemption at a time; its reply is read as validation's is. */
+  async verifyApply(): Promise<void> {
+    await this.life.run(() => this.redeem());
+  }
+
+  private async redeem(): Promise<void> {
     const code = this.code ?? '';
     this.stopPanelTimer();
     void this.loading(true);
-    this.calls.add(
-      this.orderService
-        .ApplyCoupon(this.storeId as string | number, code, this.secret as string, this.serial as string)
-        .subscribe({
-          next: () => {
-            void this.loading(false);
-            this.isShowVerifyApply = false;
-            this.verifySuccessMessage = this.translate.instant('pages.voucher.verifySuccessMessage', { message: code });
-            this.panelTimer = setTimeout(() => {
-              this.panelTimer = undefined;
-              this.verifySuccess = false;
-            }, REDEEMED_PANEL_MS);
-          },
-          error: (failure: unknown) => {
-            void this.loading(false);
-            void this.showError(failure);
-          },
-        }),
-    );
+    let reply: { data?: ValidationData } | null;
+    try {
+      reply = await firstValueFrom(
+        this.orderService
+          .ApplyCoupon(this.storeId as string | number, code, this.secret as string, this.serial as string)
+          .pipe(this.life.untilEnd()),
+      );
+    } catch (failure) {
+      if (!this.life.ended) void this.showError(failure);
+      return;
+    }
+    void this.loading(false);
+    const refusal = replyRefusal(reply, REDEEMED);
+    if (refusal !== undefined) {
+      // A refusal in a successful reply: not redeemed; its state shows as a validation's would.
+      this.verifySuccess = false;
+      this.couponMessage = refusal;
+      const redeemedTime = reply?.data?.redeemedTime;
+      if (typeof redeemedTime === 'number') this.redeemedTime = redeemedTime;
+      this.showValidation(code);
+      return;
+    }
+    this.isShowVerifyApply = false;
+    this.verifySuccessMessage = this.translate.instant('pages.voucher.verifySuccessMessage', { message: code });
+    this.panelTimer = setTimeout(() => {
+      this.panelTimer = undefined;
+      this.verifySuccess = false;
+    }, REDEEMED_PANEL_MS);
   }
 
   /** The passcode prompt that makes a used coupon available again; a tap outside just closes it. */
@@ -190,25 +220,38 @@ export class CouponCodePage extends BasePage implements OnInit, OnDestroy {
 
   /** Checks the typed passcode against the last staff sign-in, then voids the coupon's redemption. */
   private async restoreCoupon(passcode: string): Promise<void> {
+    await this.life.run(() => this.restoreOnce(passcode), 'restore');
+  }
+
+  private async restoreOnce(passcode: string): Promise<void> {
     const serial = this.serial;
-    if (!(await this.memberService.matchesStoredPasscode(passcode))) {
+    // The salted hash takes seconds on a slow terminal: the overlay shows it is under way.
+    await this.loading(true);
+    const matches = await this.memberService.matchesStoredPasscode(passcode).catch(() => false);
+    if (this.life.ended) return;
+    if (!matches) {
+      await this.loading(false);
       await this.showFailedAlert();
       return;
     }
-    void this.loading(true);
-    this.calls.add(
-      this.orderService.voidCoupon(this.storeId as string | number, serial as string).subscribe({
-        next: () => {
-          void this.loading(false);
-          void this.showToast(this.translate.instant('pages.voucher.toastMessage'), 'top', 2000);
-        },
-        error: (failure: unknown) => {
-          logger.warn('coupon void failed', failure instanceof HttpFailure ? `status ${failure.status}` : 'error');
-          void this.loading(false);
-          void this.showFailedAlert();
-        },
-      }),
-    );
+    let reply: { data?: ValidationData } | null;
+    try {
+      reply = await firstValueFrom(
+        this.orderService.voidCoupon(this.storeId as string | number, serial as string).pipe(this.life.untilEnd()),
+      );
+    } catch (failure) {
+      if (this.life.ended) return;
+      logger.warn('coupon void failed', failure instanceof HttpFailure ? `status ${failure.status}` : 'error');
+      await this.loading(false);
+      await this.showFailedAlert();
+      return;
+    }
+    await this.loading(false);
+    if (replyRefusal(reply, AVAILABLE) !== undefined) {
+      await this.showFailedAlert();
+      return;
+    }
+    void this.showToast(this.translate.instant('pages.voucher.toastMessage'), 'top', 2000);
   }
 
   async showFailedAlert(): Promise<HTMLIonAlertElement> {

@@ -389,3 +389,26 @@ describe('CrmHallPage reward-code section', () => {
     expect(shownSections(h)).toEqual(shown ? ['member-section', 'reward-section'] : ['member-section']);
   });
 });
+
+describe('CrmHallPage after it is left', () => {
+  it.each<[string, (h: Hall) => Promise<unknown>]>([
+    [
+      'a member found by QR code',
+      async (h) => {
+        h.scanner.feed(MEMBER_CODE);
+        await h.page.scanQRCode();
+      },
+    ],
+    ['a reward code looked up', (h) => typeRewardCode(h, 'RW-8K3F-Q2LM')],
+  ])('opens nothing for %s answered after the page was left', async (_case, start) => {
+    const h = await open();
+    await start(h);
+    await flush();
+    const { req } = oneCall(h);
+    h.fixture.destroy();
+    if (!req.cancelled) req.flush({ data: { sessionId: 'ms-1', membership: { id: 9001 }, ...OFFER } });
+    await flush();
+    expect(pushed(h)).toBeUndefined();
+    expect([h.nav.modals, h.alerts.open, h.loadings.open]).toEqual([[], [], []]);
+  });
+});

@@ -83,13 +83,16 @@ export class CrmHallPage extends BasePage {
 
   getMember(brandId: Id, code: string): void {
     void this.loading(true);
-    this.menuService.getDetailsOfMemberForMemberId(brandId, code).subscribe({
-      next: (record) => {
-        void this.loading(false);
-        this.openCustomerDetail({ brandId, QRcode: code, data: record as MemberRecord });
-      },
-      error: (failure) => void this.showError(failure),
-    });
+    this.menuService
+      .getDetailsOfMemberForMemberId(brandId, code)
+      .pipe(this.life.untilEnd())
+      .subscribe({
+        next: (record) => {
+          void this.loading(false);
+          this.openCustomerDetail({ brandId, QRcode: code, data: record as MemberRecord });
+        },
+        error: (failure) => void this.showError(failure),
+      });
   }
 
   async enterPhoneNo(): Promise<void> {
@@ -125,6 +128,7 @@ export class CrmHallPage extends BasePage {
           sessionId = lookup?.sessionId as string | undefined;
           return this.menuService.getDetailsOfSession(this.storeId as Id, sessionId as string, brandId);
         }),
+        this.life.untilEnd(),
       )
       .subscribe({
         next: (data) => {
@@ -186,18 +190,21 @@ export class CrmHallPage extends BasePage {
       void this.showReminder(this.translate.instant('pages.CRMHall.crmIsMissing'));
       return;
     }
-    this.rewardService.getOfferByCode(crmId, code, 'member').subscribe({
-      next: (offer: OfferRecord | null | undefined) => {
-        void this.loading(false);
-        const refusal = offerRefusal(offer, fromScanner);
-        if (refusal) void this.judgeToShowAlert(fromScanner, this.translate.instant(refusal));
-        else void this.showOfferInfoModal(offer as OfferRecord);
-      },
-      error: (failure) => {
-        void this.loading(false);
-        void this.judgeToShowAlert(fromScanner, lookupFailureText(failure));
-      },
-    });
+    this.rewardService
+      .getOfferByCode(crmId, code, 'member')
+      .pipe(this.life.untilEnd())
+      .subscribe({
+        next: (offer: OfferRecord | null | undefined) => {
+          void this.loading(false);
+          const refusal = offerRefusal(offer, fromScanner);
+          if (refusal) void this.judgeToShowAlert(fromScanner, this.translate.instant(refusal));
+          else void this.showOfferInfoModal(offer as OfferRecord);
+        },
+        error: (failure) => {
+          void this.loading(false);
+          void this.judgeToShowAlert(fromScanner, lookupFailureText(failure));
+        },
+      });
   }
 
   /** The retry alert: its first button scans or asks again, the way the code came. */

@@ -271,6 +271,7 @@ describe('CustomerDetailPage tiles', () => {
     ['a tier without a name', { memberTierPolicy: { tier: 'basic', name: '' } }, ['offers', 'points', 'stamps']],
     ['no tier policy', { memberTierPolicy: undefined }, ['offers', 'points', 'stamps']],
     ['no offers', { offers: [] }, ['tier', 'points', 'stamps']],
+    ['entries that are not records', { offers: [null, 'x'], stampCards: [null] }, ['tier', 'points']],
     ['0 usable points', { usablePoints: 0 }, ['tier', 'offers', 'stamps']],
     ['"0" usable points', { usablePoints: '0' }, ['tier', 'offers', 'stamps']],
     ['missing usable points', { usablePoints: undefined }, ['tier', 'offers', 'stamps']],
@@ -378,15 +379,15 @@ describe('CustomerDetailPage offline order', () => {
     Object.assign(h.page, { totalAmount, orderNo, remarks });
   }
 
-  /** Taps ADD ORDER and answers the confirmation with `word`; resolves once the page has acted. */
-  async function addOrder(h: Detail, word?: string, role?: string): Promise<void> {
+  /** Taps ADD ORDER and answers the confirmation with `word`; resolves once the page has acted on it. */
+  async function addOrder(h: Detail, word?: string, role?: string): Promise<{ done: Promise<void> }> {
     const done = h.page.addOrderdetail();
     await flush();
     const modal = h.nav.modals.at(-1);
     if (!modal) throw new Error('Expected the confirmation modal');
     await h.nav.dismissModal(word, role);
-    await done;
     await flush();
+    return { done };
   }
 
   it.each([[''], [null]])('refuses an empty amount (%j) with a reminder and sends nothing', async (amount) => {
@@ -500,6 +501,76 @@ describe('CustomerDetailPage offline order', () => {
     expect([h.page.totalAmount, h.page.orderNo, h.page.remarks]).toEqual([0, 'A77', 'no onion']);
     expect(h.toasts.created).toEqual([]);
     expect(apiCalls(h)).toEqual([]);
+  });
+});
+
+describe('CustomerDetailPage offline order checks', () => {
+  async function ready(): Promise<Detail> {
+    const h = await enter(CODE_NAV);
+    await answerLoad(h, codeRecord('ms-1'));
+    return h;
+  }
+
+  it.each<[string, unknown]>([
+    ['a negative amount', '-50'],
+    ['a negative number', -0.5],
+    ['a text that is no number', '12abc'],
+    ['an amount beyond any number', '1e400'],
+    ['not a finite number', Number.NaN],
+  ])('refuses %s on the page, before the confirmation, and sends nothing', async (_case, amount) => {
+    const h = await ready();
+    Object.assign(h.page, { totalAmount: amount, orderNo: 'A77', remarks: '' });
+    await h.page.addOrderdetail();
+    expect(topAlert(h)).toEqual({
+      header: 'Reminder',
+      text: 'Order Total Amount must be a number of 0 or more',
+      buttons: ['Confirm'],
+    });
+    expect(h.nav.modals).toEqual([]);
+    expect(apiCalls(h)).toEqual([]);
+  });
+
+  it('after a lost reply reloads the member, says the result is unknown and keeps nothing to resend', async () => {
+    const h = await ready();
+    Object.assign(h.page, { totalAmount: '88.5', orderNo: 'A77', remarks: 'no onion' });
+    const done = h.page.addOrderdetail();
+    await flush();
+    await h.nav.dismissModal('CustomerDetailConfirm');
+    await flush();
+    oneCall(h).req.error(new ProgressEvent('error'));
+    await flush();
+    const readBack = oneCall(h);
+    expect(readBack.sent.path).toBe('/api/v1/merchant/member/login.json');
+    // ADD ORDER while the member is read back opens nothing.
+    await h.page.addOrderdetail();
+    expect(h.nav.modals).toEqual([]);
+    readBack.req.flush({ data: codeRecord('ms-1') });
+    await done;
+    await flush();
+    expect(topAlert(h).text).toBe(
+      'No reply came back, so it may have been done. The member is reloaded: check before trying again.',
+    );
+    expect([h.page.totalAmount, h.page.orderNo, h.page.remarks]).toEqual(['', '', '']);
+    expect(h.toasts.created).toEqual([]);
+    expect(apiCalls(h)).toEqual([]);
+  });
+});
+
+describe('CustomerDetailPage after it is left', () => {
+  it.each([
+    ['the member load', (h: Detail) => h.page.refresh()],
+    ['the order history', (h: Detail) => void h.page.goToOrderHistory()],
+  ])('shows and opens nothing for %s answered after the page was left', async (_case, start) => {
+    const h = await enter(CODE_NAV);
+    await answerLoad(h, codeRecord('ms-1'));
+    start(h);
+    await flush();
+    const { req } = oneCall(h);
+    h.fixture.destroy();
+    if (!req.cancelled) req.flush({ data: codeRecord('ms-late', { name: 'Late' }) });
+    await flush();
+    expect(pushed(h)).toBeUndefined();
+    expect([h.page.postCRMOrderSessionId, h.alerts.created, h.loadings.open]).toEqual(['ms-1', [], []]);
   });
 });
 

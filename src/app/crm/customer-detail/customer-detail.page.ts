@@ -9,20 +9,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { logger } from '../../core/logger';
-import { NetworkState } from '../../platform/device';
+import { firstValueFrom } from 'rxjs';
 import { NavData } from '../../platform/nav';
-import { MenuService } from '../../services/clients/menu.service';
-import { BasePage } from '../../services/pages/base-page';
+import { lostReply } from '../../services/net/http-failure';
 import { CUSTOMER_DETAIL_CONFIRM, CustomerDetailModalParams } from '../customer-detail-moda/modal-params';
-import {
-  LoadedMember,
-  MemberFields,
-  MemberOrderListParams,
-  MemberRecord,
-  Membership,
-  loadMember,
-  lookupMode,
-} from '../member-record';
+import { MemberListPage } from '../member-list-page';
+import { LoadedMember, MemberFields, MemberOrderListParams, lookupMode } from '../member-record';
 import { MemberTile, memberTiles } from './member-tiles';
 import { LocalDatePipe } from '../../app-root/pipes';
 import { NetworkStatusComponent } from '../../services/pages/network-status.component';
@@ -30,7 +22,14 @@ import { NetworkStatusComponent } from '../../services/pages/network-status.comp
 type Id = string | number;
 
 function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
+/** A typed amount that may be posted: a finite number of 0 or more. */
+export function postableAmount(value: unknown): boolean {
+  if (typeof value !== 'number' && typeof value !== 'string') return false;
+  const amount = Number(value);
+  return Number.isFinite(amount) && amount >= 0;
 }
 
 /**
@@ -55,16 +54,8 @@ function isEmpty(value: unknown): boolean {
     IonInput,
   ],
 })
-export class CustomerDetailPage extends BasePage {
-  storeId?: Id;
-  brandId?: Id;
-  QRcode?: string;
-  sessionId?: string;
-  /** The record the page was opened with, handed on unchanged to the tile pages. */
-  customerData?: MemberRecord;
-
+export class CustomerDetailPage extends MemberListPage {
   member?: MemberFields;
-  membership?: Membership;
   postCRMOrderSessionId?: string;
   tiles: MemberTile[] = [];
 
@@ -72,18 +63,9 @@ export class CustomerDetailPage extends BasePage {
   orderNo = '';
   remarks = '';
 
-  /** Only the latest member load may change what the page shows. */
-  private loadSeq = 0;
-
-  constructor(
-    readonly menuService: MenuService,
-    readonly network: NetworkState,
-  ) {
-    super();
-  }
-
-  get isOnline(): boolean {
-    return this.network.type !== 'none';
+  /** The page loads the member each time it comes into view. */
+  protected override opened(): void {
+    // loaded by ionViewWillEnter
   }
 
   /** Name, phone and e-mail: from the record of the hall without a member session, else from the loaded member. */
@@ -94,29 +76,7 @@ export class CustomerDetailPage extends BasePage {
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
     this.storeId = this.configService.getStoreId();
-    this.brandId = this.navParams.get<Id>('brandId');
-    this.QRcode = this.navParams.get<string>('QRcode');
-    this.sessionId = this.navParams.get<string>('sessionId');
-    this.customerData = this.navParams.get<MemberRecord>('data');
     this.refresh();
-  }
-
-  goBack(): void {
-    void this.navController.pop();
-  }
-
-  /** Loads the member again the way the page was opened. */
-  override refresh(): void {
-    const seq = ++this.loadSeq;
-    void this.loading(true);
-    loadMember(this.menuService, this.navParams, this.storeId as Id).subscribe({
-      next: (loaded) => {
-        if (seq !== this.loadSeq) return;
-        if (loaded) this.initData(loaded);
-        void this.loading(false);
-      },
-      error: (failure) => void this.showError(failure),
-    });
   }
 
   initData(loaded: LoadedMember): void {
@@ -157,36 +117,59 @@ export class CustomerDetailPage extends BasePage {
     if (lookupMode(this.navParams) === 'code') params['QRcode'] = this.QRcode;
     else params['sessionId'] = this.sessionId;
     params['data'] = this.customerData;
-    this.push(page, params);
+    void this.life.run(() => this.push(page, params));
   }
 
-  goToOrderHistory(): void {
-    const sessionId = this.postCRMOrderSessionId ?? '';
-    void this.loading(true);
-    this.menuService.getCRMOrderlist(this.brandId as Id, sessionId).subscribe({
-      next: (reply: unknown) => {
-        void this.loading(false);
-        const params: MemberOrderListParams = { brandId: this.brandId, sessionId, data: reply };
-        this.push('page-customer-order', { ...params });
-      },
-      error: (failure) => void this.showError(failure),
-    });
+  goToOrderHistory(): Promise<void> {
+    return this.life.run(async () => {
+      const sessionId = this.postCRMOrderSessionId ?? '';
+      void this.loading(true);
+      let reply: unknown;
+      try {
+        reply = await firstValueFrom(
+          this.menuService.getCRMOrderlist(this.brandId as Id, sessionId).pipe(this.life.untilEnd()),
+        );
+      } catch (failure) {
+        // A reply after the page was left opens nothing.
+        if (!this.life.ended) void this.showError(failure);
+        return;
+      }
+      void this.loading(false);
+      const params: MemberOrderListParams = { brandId: this.brandId, sessionId, data: reply };
+      await this.push('page-customer-order', { ...params });
+    }) as Promise<void>;
   }
 
-  private push(page: string, data: NavData): void {
-    this.rootNavController.push(page, data).catch((e) => logger.warn('page not opened', page, (e as Error)?.message));
+  private push(page: string, data: NavData): Promise<unknown> {
+    return this.rootNavController
+      .push(page, data)
+      .catch((e) => logger.warn('page not opened', page, (e as Error)?.message));
   }
 
   // Offline order
 
+  /** ADD ORDER: one confirmation and one order at a time. */
   async addOrderdetail(): Promise<void> {
+    await this.life.run(() => this.confirmAndAddOrder());
+  }
+
+  private showReminder(key: string): Promise<HTMLIonAlertElement> {
+    return this.showAlert(
+      this.translate.instant('pages.orderdetail.reminder'),
+      this.translate.instant(key),
+      undefined,
+      [this.translate.instant('app.confirm')],
+    );
+  }
+
+  private async confirmAndAddOrder(): Promise<void> {
     if (isEmpty(this.totalAmount)) {
-      await this.showAlert(
-        this.translate.instant('pages.orderdetail.reminder'),
-        this.translate.instant('pages.customerDetail.totalAmountAlert'),
-        undefined,
-        [this.translate.instant('app.confirm')],
-      );
+      await this.showReminder('pages.customerDetail.totalAmountAlert');
+      return;
+    }
+    // Refused here, before the confirmation: nothing is sent.
+    if (!postableAmount(this.totalAmount)) {
+      await this.showReminder('pages.customerDetail.totalAmountInvalid');
       return;
     }
     const totalAmount = this.totalAmount as string | number;
@@ -201,32 +184,47 @@ export class CustomerDetailPage extends BasePage {
       logger.warn('modal not opened', 'page-customer-detail-moda', (e as Error)?.message);
       return;
     }
-    if (word !== CUSTOMER_DETAIL_CONFIRM) return;
-    this.postOrder(totalAmount, orderNo, remarks);
+    if (word !== CUSTOMER_DETAIL_CONFIRM || this.life.ended) return;
+    await this.postOrder(totalAmount, orderNo, remarks);
   }
 
-  private postOrder(totalAmount: string | number, orderNo: string, remarks: string): void {
+  private clearForm(): void {
+    this.totalAmount = '';
+    this.orderNo = '';
+    this.remarks = '';
+  }
+
+  private async postOrder(totalAmount: string | number, orderNo: string, remarks: string): Promise<void> {
     void this.loading(true);
     // An empty order number or remark goes without a value, on every order.
     const none = undefined as unknown as string;
-    this.menuService
-      .postCRMOrder(
-        this.storeId as Id,
-        totalAmount,
-        this.postCRMOrderSessionId ?? '',
-        isEmpty(orderNo) ? none : orderNo,
-        isEmpty(remarks) ? none : remarks,
-      )
-      .subscribe({
-        next: () => {
-          void this.loading(false);
-          this.totalAmount = '';
-          this.orderNo = '';
-          this.remarks = '';
-          void this.showToast(this.translate.instant('pages.customerDetail.addToast'), 'bottom', 3000);
-          this.refresh();
-        },
-        error: (failure) => void this.showError(failure),
-      });
+    const send = this.menuService.postCRMOrder(
+      this.storeId as Id,
+      totalAmount,
+      this.postCRMOrderSessionId ?? '',
+      isEmpty(orderNo) ? none : orderNo,
+      isEmpty(remarks) ? none : remarks,
+    );
+    try {
+      await this.life.write(
+        () => firstValueFrom(send),
+        () => this.reload(false),
+        'order',
+      );
+    } catch (failure) {
+      if (!lostReply(failure)) {
+        void this.showError(failure);
+        return;
+      }
+      // The order may have been recorded: a second one is typed again, knowingly.
+      this.clearForm();
+      void this.loading(false);
+      void this.showAlert(undefined, this.translate.instant('pages.CRMHall.resultUnknown'));
+      return;
+    }
+    void this.loading(false);
+    this.clearForm();
+    void this.showToast(this.translate.instant('pages.customerDetail.addToast'), 'bottom', 3000);
+    this.refresh();
   }
 }

@@ -1,3 +1,4 @@
+import { isRecord, listOf } from '../../core/lists';
 import { Membership } from '../member-record';
 
 export type TileKind = 'tier' | 'offers' | 'points' | 'stamps';
@@ -10,8 +11,9 @@ export interface MemberTile {
   page: string;
 }
 
+/** The entries of a list that are records: a null or a text in the list is no offer or card. */
 function count(list: unknown): number {
-  return Array.isArray(list) ? list.length : 0;
+  return listOf<unknown>(list).filter(isRecord).length;
 }
 
 /** "usablePoints" as a number; a numeric text counts as its number, anything else as none. */
@@ -27,9 +29,9 @@ export function usablePointsOf(membership: Membership | undefined): number | und
 
 /** The stamps of the first stamp card, "0" when there is none or it has none. */
 export function firstCardStamps(membership: Membership | undefined): string {
-  const first = Array.isArray(membership?.stampCards) ? membership.stampCards[0] : undefined;
+  const first = listOf<unknown>(membership?.stampCards).find(isRecord);
   const stamps = first?.['stamps'];
-  return stamps === undefined || stamps === null || stamps === '' ? '0' : String(stamps);
+  return (typeof stamps === 'number' || typeof stamps === 'string') && stamps !== '' ? String(stamps) : '0';
 }
 
 /** The tiles a membership shows, in screen order; each is left out while it has nothing to show. */

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,9 +7,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { logger } from '../../core/logger';
-import { NetworkState } from '../../platform/device';
-import { MenuService } from '../../services/clients/menu.service';
-import { BasePage } from '../../services/pages/base-page';
+import { Observable } from 'rxjs';
+import { MemberPage } from '../member-list-page';
 import { MemberOrderRow, PointBadge, dayOfMonth, getMonth, pointBadges, rowStoreName, rowsOf } from './order-rows';
 import { NetworkStatusComponent } from '../../services/pages/network-status.component';
 
@@ -22,51 +21,29 @@ type Id = string | number;
   styleUrl: './customer-order.page.scss',
   imports: [NetworkStatusComponent, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
 })
-export class CustomerOrderPage extends BasePage implements OnInit {
-  brandId?: Id;
-  sessionId?: string;
+export class CustomerOrderPage extends MemberPage<unknown> {
   orders: MemberOrderRow[] = [];
-  storeName?: string;
-
-  constructor(
-    readonly menuService: MenuService,
-    readonly network: NetworkState,
-  ) {
-    super();
-    this.storeName = this.configService.getStore()?.name;
-  }
-
-  get isOnline(): boolean {
-    return this.network.type !== 'none';
-  }
+  storeName?: string = this.configService.getStore()?.name;
 
   get sign(): string {
     return this.orderServiceDishwave.sign;
   }
 
-  ngOnInit(): void {
-    this.brandId = this.navParams.get<Id>('brandId');
-    this.sessionId = this.navParams.get<string>('sessionId');
+  /** Shows the list it was opened with; Refresh loads it again. */
+  protected override opened(): void {
     this.initData(this.navParams.get('data'));
-  }
-
-  goBack(): void {
-    void this.navController.pop();
   }
 
   initData(reply: unknown): void {
     this.orders = rowsOf(reply);
   }
 
-  override refresh(): void {
-    void this.loading(true);
-    this.menuService.getCRMOrderlist(this.brandId as Id, this.sessionId ?? '').subscribe({
-      next: (reply: unknown) => {
-        void this.loading(false);
-        this.initData(reply);
-      },
-      error: (failure) => void this.showError(failure),
-    });
+  protected fetch(): Observable<unknown> {
+    return this.menuService.getCRMOrderlist(this.brandId as Id, this.sessionId ?? '');
+  }
+
+  protected take(reply: unknown): void {
+    this.initData(reply);
   }
 
   getMonth(time: unknown): string {
@@ -87,8 +64,10 @@ export class CustomerOrderPage extends BasePage implements OnInit {
 
   clickOrderHistoryItem(row: MemberOrderRow): void {
     const page = 'page-customer-order-history';
-    this.rootNavController
-      .push(page, { orderId: row.id })
-      .catch((e) => logger.warn('page not opened', page, (e as Error)?.message));
+    void this.life.run(() =>
+      this.rootNavController
+        .push(page, { orderId: row.id })
+        .catch((e) => logger.warn('page not opened', page, (e as Error)?.message)),
+    );
   }
 }

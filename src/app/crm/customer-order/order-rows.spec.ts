@@ -30,6 +30,7 @@ describe('order rows', () => {
     ['no store', {}, 'Harbour Lane'],
     ['a store without name', { store: {} }, 'Harbour Lane'],
     ['a null store', { store: null }, 'Harbour Lane'],
+    ['a text for the store', { store: 'Wan Chai' }, 'Harbour Lane'],
   ])('store name: %s', (_case, row, name) => {
     expect(rowStoreName(row as MemberOrderRow, 'Harbour Lane')).toBe(name);
   });
@@ -39,6 +40,8 @@ describe('order rows', () => {
     ['an empty list', { data: [] }, []],
     ['no data', {}, []],
     ['nothing', undefined, []],
+    ['entries that are not records', { data: [null, { id: 1 }, 'x', 3, [{ id: 2 }]] }, [{ id: 1 }]],
+    ['a record for the list', { data: { id: 1 } }, []],
   ])('rows of %s', (_case, reply, rows) => {
     expect(rowsOf(reply)).toEqual(rows);
   });

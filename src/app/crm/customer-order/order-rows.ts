@@ -1,3 +1,6 @@
+import { isRecord, listOf } from '../../core/lists';
+import { numberOf } from '../tier/tier-standing';
+
 /** One order of the member order list reply. */
 export interface MemberOrderRow {
   id?: string | number;
@@ -17,7 +20,7 @@ export interface PointBadge {
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 
 function validDate(time: unknown): Date | undefined {
-  if (time === undefined || time === null || time === '') return undefined;
+  if ((typeof time !== 'number' && typeof time !== 'string') || time === '') return undefined;
   const date = new Date(Number(time));
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
@@ -34,26 +37,23 @@ export function dayOfMonth(time: unknown): string {
   return date ? String(date.getDate()).padStart(2, '0') : '';
 }
 
-function isZero(value: unknown): boolean {
-  return !Number(value);
-}
-
 /** Earned points first, then used ones; an order with neither shows one "+0pts". */
 export function pointBadges(row: MemberOrderRow): PointBadge[] {
   const badges: PointBadge[] = [];
-  if (!isZero(row.points)) badges.push({ kind: 'earned', text: ` +${row.points}pts` });
-  if (!isZero(row.usedPoints)) badges.push({ kind: 'used', text: `-${row.usedPoints}pts` });
-  if (badges.length === 0) badges.push({ kind: 'earned', text: ` +${row.usedPoints ?? 0}pts` });
+  const [points, usedPoints] = [numberOf(row.points), numberOf(row.usedPoints)];
+  if (points) badges.push({ kind: 'earned', text: ` +${points}pts` });
+  if (usedPoints) badges.push({ kind: 'used', text: `-${usedPoints}pts` });
+  if (badges.length === 0) badges.push({ kind: 'earned', text: ' +0pts' });
   return badges;
 }
 
 export function rowStoreName(row: MemberOrderRow, currentStoreName: string | undefined): string {
-  const name = row.store?.name;
+  const name = isRecord(row.store) ? row.store['name'] : undefined;
   return typeof name === 'string' && name !== '' ? name : (currentStoreName ?? '');
 }
 
-/** The rows of a member order list reply; anything else is no rows. */
+/** The rows of a member order list reply; anything else is no rows, and an entry that is not a record no row. */
 export function rowsOf(reply: unknown): MemberOrderRow[] {
-  const data = (reply as { data?: unknown } | null | undefined)?.data;
-  return Array.isArray(data) ? (data as MemberOrderRow[]) : [];
+  const data = isRecord(reply) ? reply['data'] : undefined;
+  return listOf<unknown>(data).filter(isRecord) as MemberOrderRow[];
 }

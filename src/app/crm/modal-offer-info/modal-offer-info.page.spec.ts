@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PageHarness } from '../../platform/testing';
 import { COMMON } from '../../services/clients/testing';
-import { CrmPageOptions, STAFF_SID, apiCalls, flush, oneCall, openCrmPage, storeRecord } from '../testing';
+import { CRM_EN, CrmPageOptions, STAFF_SID, apiCalls, flush, oneCall, openCrmPage, storeRecord } from '../testing';
 import { ModalOfferInfoPage } from './modal-offer-info.page';
 
 const OFFER = {
@@ -94,6 +94,17 @@ describe('ModalOfferInfoPage use', () => {
     await flush();
     expect(topAlert(h)).toEqual({ header: 'Offer was successfully used', text: undefined, buttons: ['OK'] });
     expect(closed()).toEqual({ data: undefined, role: undefined });
+    expect(h.loadings.open).toEqual([]);
+  });
+
+  it('closes after a lost reply, saying the result is unknown, so the use is not sent again from it', async () => {
+    const { h, closed } = await open();
+    h.page.use();
+    await flush();
+    oneCall(h).req.error(new ProgressEvent('error'));
+    await flush();
+    expect(closed()).toEqual({ data: undefined, role: undefined });
+    expect(topAlert(h).text).toBe(CRM_EN.pages.CRMHall.resultUnknown);
     expect(h.loadings.open).toEqual([]);
   });
 

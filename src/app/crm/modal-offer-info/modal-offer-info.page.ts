@@ -2,7 +2,9 @@ import { Component, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { Store } from '../../model/main/store';
+import { lostReply } from '../../services/net/http-failure';
 import { RewardService } from '../../services/clients/reward.service';
 import { BasePage } from '../../services/pages/base-page';
 import { OfferInfo, OfferWithMember, offerSummary } from './offer-summary';
@@ -36,26 +38,43 @@ export class ModalOfferInfoPage extends BasePage implements OnInit {
     return this.navController.dismissModal();
   }
 
-  use(): void {
+  /** Confirm to use: one use request at a time. */
+  async use(): Promise<void> {
+    await this.life.run(() => this.useOnce());
+  }
+
+  private async useOnce(): Promise<void> {
     const crmId = this.store?.brand?.crmId;
     if (crmId === undefined || crmId === null || crmId === '') {
-      void this.showReminder('pages.CRMHall.crmIsMissing');
+      await this.showReminder('pages.CRMHall.crmIsMissing');
       return;
     }
     const memberId = this.offerInfo.member?.id;
     if (memberId === undefined || memberId === null || memberId === '') {
-      void this.showReminder('pages.modalOfferInfo.memberIdIsMissing');
+      await this.showReminder('pages.modalOfferInfo.memberIdIsMissing');
       return;
     }
     void this.loading(true);
-    this.rewardService.useOffer(this.offerInfo.id as string | number, crmId, memberId).subscribe({
-      next: () => {
-        void this.loading(false);
-        // The alert stays up over the hall once the dialog has closed.
-        void this.showUseOfferSuccessAlert().then(() => this.dismiss());
-      },
-      error: (failure) => void this.showError(failure),
-    });
+    try {
+      await firstValueFrom(
+        this.rewardService.useOffer(this.offerInfo.id as string | number, crmId, memberId).pipe(this.life.untilEnd()),
+      );
+    } catch (failure) {
+      if (this.life.ended) return;
+      if (!lostReply(failure)) {
+        void this.showError(failure);
+        return;
+      }
+      // The offer may have been used: the dialog closes, and the code is looked up again to know.
+      void this.loading(false);
+      void this.showAlert(undefined, this.translate.instant('pages.CRMHall.resultUnknown'));
+      await this.dismiss();
+      return;
+    }
+    void this.loading(false);
+    // The alert stays up over the hall once the dialog has closed.
+    await this.showUseOfferSuccessAlert();
+    await this.dismiss();
   }
 
   showUseOfferSuccessAlert(): Promise<HTMLIonAlertElement> {

@@ -70,7 +70,8 @@ describe('OfferListPage', () => {
     expect(shown(h, 'offer-name')).toEqual(['Lunch set', '$10 off']);
     expect(shown(h, 'offer-dates')).toEqual(['2026-12-01 - 2027-06-30']);
 
-    await h.page.clickedOfferUse(PLAIN);
+    void h.page.clickedOfferUse(PLAIN);
+    await flush();
     const confirm = h.alerts.last!;
     expect([confirm.options['header'], confirm.buttons.map((b) => b.text)]).toEqual([
       'Are you sure to use this offer',
@@ -102,7 +103,8 @@ describe('OfferListPage', () => {
     const load = oneCall(h);
     expect([load.sent.path, load.sent.sid]).toEqual(['/api/v1/merchant/member/session.json', 'ms-phone']);
     await answer(h, { member: { id: 501 }, membership: { offers: [PLAIN] } }, load);
-    await h.page.clickedOfferUse(PLAIN);
+    void h.page.clickedOfferUse(PLAIN);
+    await flush();
     await h.alerts.last!.tap('Confirm');
     await flush();
     const use = oneCall(h);
@@ -128,8 +130,62 @@ describe('OfferListPage', () => {
     ]);
     expect(apiCalls(h)).toEqual([]);
     vi.setSystemTime(NOW);
-    await h.page.clickedOfferUse(LUNCH);
+    void h.page.clickedOfferUse(LUNCH);
+    await flush();
     expect(h.alerts.last!.options['header']).toBe('Are you sure to use this offer');
+  });
+
+  it.each([
+    [
+      'after the slot ended',
+      LUNCH,
+      new Date(2026, 11, 30, 13, 59).getTime(),
+      new Date(2026, 11, 30, 14, 5).getTime(),
+      'The available time slot is from 11:00 to 14:00',
+    ],
+    ['after the offer expired', { ...PLAIN, expire: NOW + 60_000 }, NOW, NOW + 120_000, 'Offer not available'],
+  ])('refuses a Confirm that comes %s, and sends nothing', async (_case, offer, tapped, confirmed, text) => {
+    const h = await open({ brandId: 88, sessionId: 'ms-phone', data: {} });
+    await answer(h, { membership: { offers: [offer] } });
+    vi.setSystemTime(tapped);
+    const done = h.page.clickedOfferUse(offer);
+    await flush();
+    const confirm = h.alerts.last!;
+    expect(confirm.options['header']).toBe('Are you sure to use this offer');
+    vi.setSystemTime(confirmed);
+    await confirm.tap('Confirm');
+    await done;
+    expect(h.alerts.last!.options['subHeader']).toBe(text);
+    expect(apiCalls(h)).toEqual([]);
+  });
+
+  it('after a lost reply reloads the member before Use Now works again and says the result is unknown', async () => {
+    const h = await open({ brandId: 88, sessionId: 'ms-phone', data: {} });
+    await answer(h, { membership: { offers: [PLAIN] } });
+    const done = h.page.clickedOfferUse(PLAIN);
+    await flush();
+    await h.alerts.last!.tap('Confirm');
+    await flush();
+    oneCall(h).req.error(new ProgressEvent('error'));
+    await flush();
+    const readBack = oneCall(h);
+    expect(readBack.sent.path).toBe('/api/v1/merchant/member/session.json');
+    void h.page.clickedOfferUse(PLAIN);
+    await flush();
+    expect(h.alerts.open).toEqual([]);
+    await answer(h, { membership: { offers: [] } }, readBack);
+    await done;
+    expect(h.alerts.open.map((a) => a.options['subHeader'])).toEqual([
+      'No reply came back, so it may have been done. The member is reloaded: check before trying again.',
+    ]);
+    expect(shown(h, 'offer')).toEqual([]);
+  });
+
+  it('skips entries that are not offers', async () => {
+    const h = await open({ brandId: 88, sessionId: 'ms-phone', data: {} });
+    await answer(h, { membership: { offers: [null, PLAIN, 'x', 7, [LUNCH]] } });
+    expect(shown(h, 'offer-id')).toEqual(['301']);
+    expect(h.page.hasId(null)).toBe(false);
   });
 
   it('disables Use Now at its bounds and falls back to the built-in picture', async () => {

@@ -6,6 +6,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { isRecord, listOf } from '../../core/lists';
+import { lostReply } from '../../services/net/http-failure';
 import { MemberListPage } from '../member-list-page';
 import { LoadedMember } from '../member-record';
 import {
@@ -44,8 +47,7 @@ export class OfferListPage extends MemberListPage {
 
   override initData(loaded: LoadedMember): void {
     this.membership = loaded.membership;
-    const offers = loaded.membership?.offers;
-    this.offers = Array.isArray(offers) ? (offers as OfferRecord[]) : [];
+    this.offers = listOf<unknown>(loaded.membership?.offers).filter(isRecord) as OfferRecord[];
     this.postCRMOrderSessionId = loaded.memberSessionId;
   }
 
@@ -67,31 +69,61 @@ export class OfferListPage extends MemberListPage {
     if (!img.src.endsWith(OFFER_FALLBACK_IMAGE)) img.src = OFFER_FALLBACK_IMAGE;
   }
 
-  hasId(offer: OfferRecord): boolean {
-    return offer.id !== undefined && offer.id !== null && offer.id !== '';
+  hasId(offer: OfferRecord | null | undefined): boolean {
+    const id = isRecord(offer) ? offer.id : undefined;
+    return id !== undefined && id !== null && id !== '';
   }
 
+  /** Use Now: one confirmation and one use at a time. */
   async clickedOfferUse(offer: OfferRecord): Promise<void> {
-    const refused = refusedTimeSlot(offer, Date.now());
+    await this.life.run(() => this.confirmAndUse(offer));
+  }
+
+  /** Why the offer may not be used now: the slot alert, or the dates; nothing when it may. */
+  private async refusedNow(offer: OfferRecord): Promise<boolean> {
+    const now = Date.now();
+    const refused = refusedTimeSlot(offer, now);
     if (refused) {
       await this.showAlert('', this.translate.instant('pages.offerList.availableTime', refused), undefined, ['OK']);
-      return;
+      return true;
     }
+    if (!isEnabledClick(offer, now)) {
+      await this.showAlert('', this.translate.instant('pages.CRMHall.rewardUnavailable'), undefined, ['OK']);
+      return true;
+    }
+    return false;
+  }
+
+  private async confirmAndUse(offer: OfferRecord): Promise<void> {
+    if (await this.refusedNow(offer)) return;
     const alert = await this.alertController.create({
       header: this.translate.instant('pages.offerList.useOfferMsg'),
       buttons: [
         { text: this.translate.instant('app.cancel'), role: 'cancel' },
-        { text: this.translate.instant('app.confirm'), handler: () => this.useOffer(offer) },
+        { text: this.translate.instant('app.confirm'), role: 'confirm' },
       ],
     });
     await alert.present();
-  }
-
-  private useOffer(offer: OfferRecord): void {
+    const { role } = await alert.onDidDismiss();
+    // The confirmation may have stayed open past the slot's end or the offer's expiry.
+    if (role !== 'confirm' || this.life.ended || (await this.refusedNow(offer))) return;
+    const [id, brandId, sid] = [offer.id as Id, this.brandId as Id, this.postCRMOrderSessionId ?? ''];
     void this.loading(true);
-    this.menuService.useOffer(offer.id as Id, this.brandId as Id, this.postCRMOrderSessionId ?? '').subscribe({
-      next: () => this.refresh(),
-      error: (failure) => void this.showError(failure),
-    });
+    try {
+      await this.life.write(
+        () => firstValueFrom(this.menuService.useOffer(id, brandId, sid)),
+        () => this.reload(false),
+        'use',
+      );
+    } catch (failure) {
+      if (!lostReply(failure)) {
+        void this.showError(failure);
+        return;
+      }
+      void this.loading(false);
+      void this.showAlert(undefined, this.translate.instant('pages.CRMHall.resultUnknown'));
+      return;
+    }
+    this.refresh();
   }
 }

@@ -25,9 +25,19 @@ describe('isEnabledClick', () => {
     ['start 1 ms before, expire 1 ms after', { start: NOON_WED - 1, expire: NOON_WED + 1 }, true],
     ['start in the future', { start: NOON_WED + 1 }, false],
     ['expired', { expire: NOON_WED - 1, start: 0 }, false],
+    ['a "0" expiry, no bound', { expire: '0' }, true],
+    ['a null expiry, no bound', { expire: null }, true],
+    ['an expiry as numeric text', { expire: String(NOON_WED + 1) }, true],
+    ['an expiry that is no time', { expire: 'soon' }, false],
+    ['an expiry that is an object', { expire: { seconds: 1 } }, false],
+    ['an expiry that is not finite', { expire: Number.POSITIVE_INFINITY }, false],
   ])('%s', (_case, offer, enabled) => {
     expect(isEnabledClick(offer as OfferRecord, NOON_WED)).toBe(enabled);
   });
+});
+
+it.each([null, undefined, 'x'])('isEnabledClick of %s is false', (offer) => {
+  expect(isEnabledClick(offer as unknown as OfferRecord, NOON_WED)).toBe(false);
 });
 
 describe('genTimestamp', () => {

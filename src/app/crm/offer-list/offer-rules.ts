@@ -1,3 +1,5 @@
+import { isRecord } from '../../core/lists';
+
 /** An offer as the membership lists it; only these fields are read. */
 export interface OfferRecord {
   id?: string | number;
@@ -13,11 +15,21 @@ export interface OfferRecord {
 
 export const OFFER_FALLBACK_IMAGE = 'assets/imgs/offer-err-img.png';
 
-/** Use Now is enabled strictly inside the offer's bounds; a missing or 0 bound is no bound. */
-export function isEnabledClick(offer: OfferRecord, now: number): boolean {
-  const expire = Number(offer.expire) || 0;
+function noBound(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true;
+  return (typeof value === 'number' || typeof value === 'string') && Number(value) === 0;
+}
+
+/**
+ * Use Now is enabled strictly inside the offer's bounds; a missing or 0 bound is no bound. An
+ * expiry that is there but cannot be read as a time bounds the offer to nothing: it is not usable.
+ */
+export function isEnabledClick(offer: OfferRecord | null | undefined, now: number): boolean {
+  if (!isRecord(offer)) return false;
+  const expire = noBound(offer.expire) ? undefined : Number(offer.expire);
+  if (expire !== undefined && !(Number.isFinite(expire) && expire > now)) return false;
   const start = Number(offer.start) || 0;
-  return (!expire || expire > now) && (!start || start < now);
+  return !start || start < now;
 }
 
 const TIME_OF_DAY = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;

@@ -129,4 +129,23 @@ describe('StampCardPage', () => {
     expect([...host(h).querySelectorAll('[data-test="stamp-card"]')]).toHaveLength(2);
     expect([...host(h).querySelectorAll('[data-test="slot"]')]).toHaveLength(3);
   });
+
+  it('shows the start date under Start Date and the expiry under Valid Until', async () => {
+    const h = await open();
+    await load(h, withCards([card('a', 3, 10)]));
+    const date = (test: string) => host(h).querySelector(`[data-test="${test}"]`)?.textContent?.trim();
+    expect([date('stamp-start'), date('stamp-expire')]).toEqual(['2026-12-01', '2027-06-30']);
+  });
+
+  it('skips entries that are not cards, lists a card without a template as available and draws at most 100 slots', async () => {
+    const h = await open();
+    const huge = { stamps: 5, template: { name: 'Huge', max: 2_000_000 } };
+    await load(h, withCards([null, 'card', 7, { stamps: 0 }, huge]));
+    expect(counts(h)).toEqual(['0 / pages.stampCard.stamps', '5 / 2000000 pages.stampCard.stamps']);
+    const grids = [...host(h).querySelectorAll('[data-test="stamp-grid"]')];
+    expect(grids.map((g) => g.querySelectorAll('[data-test="slot"]').length)).toEqual([0, 100]);
+    h.page.segmentChanged('used');
+    h.fixture.detectChanges();
+    expect(counts(h)).toEqual([]);
+  });
 });

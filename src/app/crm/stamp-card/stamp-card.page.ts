@@ -9,6 +9,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { isRecord } from '../../core/lists';
 import { MemberListPage } from '../member-list-page';
 import { LoadedMember } from '../member-record';
 import { CardView, StampCardRecord, StampCardsStatus, splitCards } from './stamp-grid';
@@ -46,7 +47,7 @@ export class StampCardPage extends MemberListPage {
   override initData(loaded: LoadedMember): void {
     this.membership = loaded.membership;
     const cards = loaded.membership?.stampCards;
-    this.stampCards = Array.isArray(cards) ? (cards as StampCardRecord[]) : undefined;
+    this.stampCards = Array.isArray(cards) ? (cards.filter(isRecord) as StampCardRecord[]) : undefined;
     // A reply without cards keeps the cards shown.
     if (!this.stampCards?.length) return;
     const { available, used } = splitCards(this.stampCards);

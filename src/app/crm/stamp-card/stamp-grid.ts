@@ -1,3 +1,5 @@
+import { isRecord, listOf } from '../../core/lists';
+
 /** A stamp card as the membership lists it; only these fields are read. */
 export interface StampCardRecord {
   stamps?: number | string;
@@ -46,9 +48,16 @@ function isRewardSlot(slot: unknown): boolean {
   return Array.isArray(rewards) && rewards.length > 0;
 }
 
-/** A card is full when its stamps equal its template's max, by numeric value. */
+/**
+ * The most slots a card draws: the largest card a store would print. A template's `max` is not
+ * trusted beyond it (two million slot views would stall the page).
+ */
+export const MAX_STAMP_SLOTS = 100;
+
+/** A card is full when its stamps equal its template's max, by numeric value; a card without a template never is. */
 export function isFull(card: StampCardRecord): boolean {
-  return count(card.stamps) === count(card.template?.max);
+  if (!isRecord(card.template)) return false;
+  return count(card.stamps) === count(card.template.max);
 }
 
 /**
@@ -57,8 +66,9 @@ export function isFull(card: StampCardRecord): boolean {
  */
 export function cardView(card: StampCardRecord): CardView {
   const stamps = count(card.stamps);
-  const max = Math.max(0, Math.floor(count(card.template?.max)));
-  const slots = Array.isArray(card.stampSlots) ? card.stampSlots : [];
+  const template = isRecord(card.template) ? card.template : undefined;
+  const max = Math.min(MAX_STAMP_SLOTS, Math.max(0, Math.floor(count(template?.max))));
+  const slots = listOf(card.stampSlots);
   const full = isFull(card);
   let lastReward = -1;
   for (let p = 0; p < max && p < stamps; p++) if (isRewardSlot(slots[p])) lastReward = p;
@@ -69,7 +79,7 @@ export function cardView(card: StampCardRecord): CardView {
       index: p + 1,
       claimed: stamps > p,
       slot,
-      images: card.template?.images,
+      images: isRecord(template?.images) ? template.images : undefined,
       redeemedStamps: full || (lastReward >= 0 && p <= lastReward),
       reward: isRewardSlot(slot),
     });
@@ -78,11 +88,13 @@ export function cardView(card: StampCardRecord): CardView {
 }
 
 /** Splits the cards into the two lists of the segment: full cards are used, all others available. */
-export function splitCards(cards: StampCardRecord[]): { available: CardView[]; used: CardView[] } {
+export function splitCards(cards: unknown): { available: CardView[]; used: CardView[] } {
   const available: CardView[] = [];
   const used: CardView[] = [];
-  for (const card of cards) {
-    const view = cardView(card ?? {});
+  for (const card of listOf<unknown>(cards)) {
+    // An entry that is not a card is no card.
+    if (!isRecord(card)) continue;
+    const view = cardView(card as StampCardRecord);
     (view.full ? used : available).push(view);
   }
   return { available, used };

@@ -267,6 +267,17 @@ describe('TierPage tier assignment', () => {
     expect(text(h, 'tier-name')).toBe('Premium');
   });
 
+  it('offers no tier choice for a sign-in that finishes after the page was left', async () => {
+    const h = await open();
+    const login = await signIn(h, '2468');
+    h.fixture.destroy();
+    if (!login.req.cancelled) login.req.flush({ data: { sessionId: 'staff-sid-2', storeId: 1201 } });
+    // The sign-in's own steps (the passcode hash among them) take a moment: give them time to offer a choice.
+    for (let i = 0; i < 100 && h.actionSheets.created.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(h.actionSheets.created).toEqual([]);
+    expect(h.loadings.open).toEqual([]);
+  });
+
   it('sends nothing when the tier choice is closed without a choice', async () => {
     const h = await open();
     const login = await signIn(h, '2468');

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -6,12 +6,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Observable } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Store } from '../../model/main/store';
-import { NetworkState } from '../../platform/device';
-import { MenuService } from '../../services/clients/menu.service';
-import { BasePage } from '../../services/pages/base-page';
+import { MemberPage } from '../member-list-page';
 import {
+  LoadedMember,
   MemberFields,
   MemberRecord,
   Membership,
@@ -56,40 +56,18 @@ type Id = string | number;
     IonContent,
   ],
 })
-export class TierPage extends BasePage implements OnInit {
-  store?: Store;
-  storeId?: Id;
-  brandId?: Id;
-  QRcode?: string;
-  sessionId?: string;
-  data?: MemberRecord;
-
+export class TierPage extends MemberPage<LoadedMember | undefined> {
+  readonly actionSheetController = inject(ActionSheetController);
+  store?: Store = this.configService.getStore();
   member?: MemberFields;
   membership?: Membership;
   memberTierPolicies: TierPolicy[] = [];
   standing?: TierStanding;
   showTierDetailList = false;
 
-  constructor(
-    readonly menuService: MenuService,
-    readonly network: NetworkState,
-    readonly actionSheetController: ActionSheetController,
-  ) {
-    super();
-    this.store = this.configService.getStore();
-    this.storeId = this.configService.getStoreId();
-  }
-
-  ngOnInit(): void {
-    this.brandId = this.navParams.get<Id>('brandId');
-    this.QRcode = this.navParams.get<string>('QRcode');
-    this.sessionId = this.navParams.get<string>('sessionId');
-    this.data = this.navParams.get<MemberRecord>('data');
-    this.initData(this.data);
-  }
-
-  get isOnline(): boolean {
-    return this.network.type !== 'none';
+  /** Shows the record it was given; Refresh loads it again. */
+  protected override opened(): void {
+    this.initData(this.customerData);
   }
 
   get isMax(): boolean {
@@ -133,10 +111,6 @@ export class TierPage extends BasePage implements OnInit {
     return this.isMax ? 'MAX' : typeof code === 'string' ? code.toUpperCase() : '';
   }
 
-  goBack(): void {
-    void this.navController.pop();
-  }
-
   /** Takes the member and the membership from a record and derives the standing. */
   initData(record: MemberRecord | undefined): void {
     const mode = lookupMode(this.navParams);
@@ -174,15 +148,12 @@ export class TierPage extends BasePage implements OnInit {
     this.showTierDetailList = !this.showTierDetailList;
   }
 
-  override refresh(): void {
-    void this.loading(true);
-    loadMember(this.menuService, this.navParams, this.storeId as Id).subscribe({
-      next: (loaded) => {
-        if (loaded) this.initData(loaded.record);
-        void this.loading(false);
-      },
-      error: (failure) => void this.showError(failure),
-    });
+  protected fetch(): Observable<LoadedMember | undefined> {
+    return loadMember(this.menuService, this.navParams, this.storeId as Id);
+  }
+
+  protected take(loaded: LoadedMember | undefined): void {
+    if (loaded) this.initData(loaded.record);
   }
 
   /** A full staff sign-in, then the choice of one of the three fixed tiers. */
@@ -204,13 +175,16 @@ export class TierPage extends BasePage implements OnInit {
 
   private signIn(password: string): void {
     void this.loading(true);
-    this.memberService.loginWithStoreId(this.storeId as Id, password).subscribe({
-      next: () => {
-        void this.loading(false);
-        void this.chooseTier();
-      },
-      error: (failure) => void this.showError(failure),
-    });
+    this.memberService
+      .loginWithStoreId(this.storeId as Id, password)
+      .pipe(this.life.untilEnd())
+      .subscribe({
+        next: () => {
+          void this.loading(false);
+          void this.chooseTier();
+        },
+        error: (failure) => void this.showError(failure),
+      });
   }
 
   private async chooseTier(): Promise<void> {
@@ -218,6 +192,8 @@ export class TierPage extends BasePage implements OnInit {
       header: 'Tiers for Selection',
       buttons: TIER_CHOICES.map((choice) => ({ text: choice.text, handler: () => this.assignTier(choice.word) })),
     });
+    // A sign-in that finished after the page was left offers nothing over the page below.
+    if (this.life.ended) return;
     await sheet.present();
   }
 
@@ -225,6 +201,7 @@ export class TierPage extends BasePage implements OnInit {
     void this.loading(true);
     this.menuService
       .putTiersSelection(word, this.brandId as Id, this.membership?.id as Id, this.member?.id as Id)
+      .pipe(this.life.untilEnd())
       .subscribe({
         next: () => {
           void this.loading(false);

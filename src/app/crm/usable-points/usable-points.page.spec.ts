@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PageHarness } from '../../platform/testing';
 import { apiCalls, flush, oneCall, openCrmPage } from '../testing';
-import { UsablePointsPage } from './usable-points.page';
+import { DEDUCTION_UNKNOWN_TEXT, UsablePointsPage } from './usable-points.page';
 
 const MEMBER_CODE = '{"msId":9001,"key":"k-7f3a"}';
 
@@ -145,7 +145,6 @@ describe('UsablePointsPage deduction', () => {
       },
     ]);
     await h.nav.dismissModal('UsablePointsConfirm');
-    await done;
     await flush();
     const put = oneCall(h);
     expect(put.sent).toMatchObject({ method: 'PUT', path: '/api/v1/cms/modifystamppoint.json', sid: 'staff-sid-1' });
@@ -153,7 +152,7 @@ describe('UsablePointsPage deduction', () => {
     expect(fields).toMatchObject({ brandId: '88', membershipId: '9001', points: '-35' });
     expect(fields).not.toHaveProperty('memberId');
     put.req.flush({ data: {} });
-    await flush();
+    await done;
     expect([h.page.isUsePoints, h.page.usePoints]).toEqual([false, '']);
     oneCall(h).req.flush({ data: record(85) });
     await flush();
@@ -177,9 +176,9 @@ describe('UsablePointsPage deduction', () => {
     const h = await open(120);
     const { done } = await enter35(h);
     await h.nav.dismissModal('UsablePointsConfirm');
-    await done;
     await flush();
     oneCall(h).req.flush('Not enough points', { status: 400, statusText: 'Bad Request' });
+    await done;
     await flush();
     expect(h.alerts.open.at(-1)?.options['subHeader']).toBe('Not enough points');
     expect(apiCalls(h)).toEqual([]);
@@ -199,5 +198,59 @@ describe('UsablePointsPage deduction', () => {
     h.page.membership = { id: 9001, usablePoints: 40 };
     await h.page.deductPoints();
     expect(h.nav.modals).toEqual([]);
+  });
+});
+
+describe('UsablePointsPage confirmation and lost replies', () => {
+  async function confirmOpen(h: Points) {
+    h.page.clickGetUsePoints();
+    press(h, '3', '5');
+    const done = h.page.deductPoints();
+    await flush();
+    expect(h.nav.modals).toHaveLength(1);
+    return { done };
+  }
+
+  it.each<[string, (h: Points) => Promise<void> | void]>([
+    ['the points went below the entry', (h) => reload(h, 20)],
+    ['deduct mode was left', (h) => h.page.clickGetUsePoints()],
+    [
+      'the entry was changed',
+      (h) => {
+        h.page.clickClear();
+        press(h, '2', '0');
+      },
+    ],
+  ])('sends nothing when, while the confirmation was open, %s', async (_case, change) => {
+    const h = await open(120);
+    const { done } = await confirmOpen(h);
+    await change(h);
+    await h.nav.dismissModal('UsablePointsConfirm');
+    await done;
+    await flush();
+    expect(apiCalls(h)).toEqual([]);
+  });
+
+  it('after a lost reply reloads the member before Enter works again, says the result is unknown and starts afresh', async () => {
+    const h = await open(120);
+    const { done } = await confirmOpen(h);
+    await h.nav.dismissModal('UsablePointsConfirm');
+    await flush();
+    oneCall(h).req.error(new ProgressEvent('error'));
+    await flush();
+    // The member is read back first; Enter meanwhile opens nothing.
+    const readBack = oneCall(h);
+    expect(readBack.sent.path).toBe('/api/v1/merchant/member/login.json');
+    await h.page.deductPoints();
+    expect(h.nav.modals).toEqual([]);
+    readBack.req.flush({ data: record(85) });
+    await done;
+    await flush();
+    expect(shown(h)).toEqual({ points: '85', entry: undefined });
+    expect(h.alerts.open.map((a) => a.options['subHeader'])).toEqual([DEDUCTION_UNKNOWN_TEXT]);
+    // No silent second deduction: Enter does nothing until deduct mode and an entry are chosen again.
+    await h.page.deductPoints();
+    expect(h.nav.modals).toEqual([]);
+    expect(apiCalls(h)).toEqual([]);
   });
 });

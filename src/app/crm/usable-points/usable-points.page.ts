@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,23 +6,19 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { logger } from '../../core/logger';
-import { NetworkState } from '../../platform/device';
-import { MenuService } from '../../services/clients/menu.service';
-import { BasePage } from '../../services/pages/base-page';
+import { firstValueFrom } from 'rxjs';
+import { lostReply } from '../../services/net/http-failure';
 import { CustomerDetailModalParams, USABLE_POINTS_CONFIRM } from '../customer-detail-moda/modal-params';
-import {
-  LoadedMember,
-  MemberFields,
-  MemberRecord,
-  Membership,
-  loadMember,
-  lookupMode,
-  memberOf,
-} from '../member-record';
+import { MemberListPage } from '../member-list-page';
+import { LoadedMember, MemberFields, lookupMode, memberOf } from '../member-record';
 import { entryWithin, keyEntry, pointsBound } from './points-entry';
 import { NetworkStatusComponent } from '../../services/pages/network-status.component';
 
 type Id = string | number;
+
+/** Shown when a deduction went out and no reply came back. */
+export const DEDUCTION_UNKNOWN_TEXT =
+  'No reply came back, so the points may have been deducted. The points shown are reloaded: check them before deducting again.';
 
 /** The member's usable points, and a keypad to deduct some after a confirmation. */
 @Component({
@@ -31,15 +27,8 @@ type Id = string | number;
   styleUrl: './usable-points.page.scss',
   imports: [NetworkStatusComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
 })
-export class UsablePointsPage extends BasePage implements OnInit {
-  storeId?: Id;
-  brandId?: Id;
-  QRcode?: string;
-  sessionId?: string;
-  data?: MemberRecord;
-
+export class UsablePointsPage extends MemberListPage {
   member?: MemberFields;
-  membership?: Membership;
   isUsePoints = false;
   usePoints = '';
 
@@ -49,34 +38,15 @@ export class UsablePointsPage extends BasePage implements OnInit {
     ['1', '2', '3'],
   ];
 
-  constructor(
-    readonly menuService: MenuService,
-    readonly network: NetworkState,
-  ) {
-    super();
-    this.storeId = this.configService.getStoreId();
-  }
-
-  ngOnInit(): void {
-    this.brandId = this.navParams.get<Id>('brandId');
-    this.QRcode = this.navParams.get<string>('QRcode');
-    this.sessionId = this.navParams.get<string>('sessionId');
-    this.data = this.navParams.get<MemberRecord>('data');
-    if (this.data)
-      this.initData({ member: memberOf(this.data, lookupMode(this.navParams)), membership: this.data.membership });
+  /** Shows the record it was given while the page loads the member again. */
+  protected override opened(): void {
+    const data = this.customerData;
+    if (data) this.initData({ member: memberOf(data, lookupMode(this.navParams)), membership: data.membership });
     this.refresh();
-  }
-
-  get isOnline(): boolean {
-    return this.network.type !== 'none';
   }
 
   get bound(): number {
     return pointsBound(this.membership?.usablePoints);
-  }
-
-  goBack(): void {
-    void this.navController.pop();
   }
 
   initData(loaded: Pick<LoadedMember, 'member' | 'membership'>): void {
@@ -84,17 +54,6 @@ export class UsablePointsPage extends BasePage implements OnInit {
     this.membership = loaded.membership;
     // An entry made before the points went down would deduct more than the member has.
     if (this.usePoints !== '' && Number(this.usePoints) > this.bound) this.usePoints = '';
-  }
-
-  override refresh(): void {
-    void this.loading(true);
-    loadMember(this.menuService, this.navParams, this.storeId as Id).subscribe({
-      next: (loaded) => {
-        if (loaded) this.initData(loaded);
-        void this.loading(false);
-      },
-      error: (failure) => void this.showError(failure),
-    });
   }
 
   clickGetUsePoints(): void {
@@ -111,7 +70,17 @@ export class UsablePointsPage extends BasePage implements OnInit {
     if (this.isUsePoints) this.usePoints = '';
   }
 
+  /** Enter: one confirmation and one deduction at a time. */
   async deductPoints(): Promise<void> {
+    await this.life.run(() => this.confirmAndDeduct());
+  }
+
+  /** The entry is still the one the confirmation was opened for, in deduct mode and within the points held now. */
+  private stillEntered(entry: string): boolean {
+    return this.isUsePoints && this.usePoints === entry && entryWithin(entry, this.bound);
+  }
+
+  private async confirmAndDeduct(): Promise<void> {
     if (!this.isUsePoints || !entryWithin(this.usePoints, this.bound)) return;
     const entry = this.usePoints;
     const params: CustomerDetailModalParams = {
@@ -128,16 +97,30 @@ export class UsablePointsPage extends BasePage implements OnInit {
       logger.warn('modal not opened', 'page-customer-detail-moda', (e as Error)?.message);
       return;
     }
-    if (word !== USABLE_POINTS_CONFIRM) return;
+    if (word !== USABLE_POINTS_CONFIRM || this.life.ended || !this.stillEntered(entry)) return;
+    const [brandId, membershipId, memberId] = [this.brandId as Id, this.membership?.id as Id, this.member?.id];
     void this.loading(true);
-    this.menuService.putUsePoints(this.brandId as Id, this.membership?.id as Id, this.member?.id, entry).subscribe({
-      next: () => {
-        void this.loading(false);
-        this.isUsePoints = false;
-        this.usePoints = '';
-        this.refresh();
-      },
-      error: (failure) => void this.showError(failure),
-    });
+    try {
+      await this.life.write(
+        () => firstValueFrom(this.menuService.putUsePoints(brandId, membershipId, memberId, entry)),
+        () => this.reload(false),
+        'deduct',
+      );
+    } catch (failure) {
+      if (!lostReply(failure)) {
+        void this.showError(failure);
+        return;
+      }
+      // The platform may have deducted: the next deduction starts from a fresh entry on the reloaded points.
+      this.isUsePoints = false;
+      this.usePoints = '';
+      void this.loading(false);
+      void this.showAlert(undefined, DEDUCTION_UNKNOWN_TEXT);
+      return;
+    }
+    void this.loading(false);
+    this.isUsePoints = false;
+    this.usePoints = '';
+    this.refresh();
   }
 }
