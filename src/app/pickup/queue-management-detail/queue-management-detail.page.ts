@@ -106,7 +106,8 @@ export class QueueManagementDetailPage extends BasePage implements OnInit, OnDes
 
   private applyDetail(reply: unknown, scroll: boolean): void {
     if (!isRecord(reply)) return;
-    const tickets = Array.isArray(reply.tickets) ? queuesSort(reply.tickets, 'number') : [];
+    // Entries that are not records are no tickets.
+    const tickets = Array.isArray(reply.tickets) ? queuesSort(reply.tickets, 'number').filter(isRecord) : [];
     this.waitingTickets = waitingTicketsOf(tickets);
     this.clickNextNumberIsDisabled = this.waitingTickets.length === 0;
     this.queue = reply;

@@ -110,6 +110,12 @@ describe('queuesSort', () => {
     expect(queuesSort(list, 'number').map((t) => t.id)).toEqual(['x', 'y', 'z']);
     expect(queuesSort([{ n: 'b' }, { n: 'a10' }, { n: 'a9' }], 'n').map((t) => t.n)).toEqual(['a10', 'a9', 'b']);
   });
+
+  it('takes null entries of a reply without throwing, and no null entry is a waiting ticket', () => {
+    const tickets = [null, { number: 2, status: 'waiting' }, { number: 1, status: 'waiting' }] as never[];
+    expect(() => queuesSort([...tickets], 'number')).not.toThrow();
+    expect(waitingTicketsOf(tickets).map((t) => t.number)).toEqual([1, 2]);
+  });
 });
 
 describe('merging "Queue" documents', () => {

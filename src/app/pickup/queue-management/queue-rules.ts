@@ -92,7 +92,7 @@ export function hasWaitingTicket(queue: QueueRecord | undefined): boolean {
 /** The waiting tickets, lowest number first. */
 export function waitingTicketsOf(tickets: readonly QueueTicket[] | undefined): QueueTicket[] {
   return queuesSort(
-    (tickets ?? []).filter((ticket) => ticket.status === 'waiting'),
+    (tickets ?? []).filter((ticket) => (ticket as QueueTicket | null)?.status === 'waiting'),
     'number',
   );
 }
@@ -104,8 +104,8 @@ export function waitingTicketsOf(tickets: readonly QueueTicket[] | undefined): Q
 export function queuesSort<T extends Record<string, unknown>>(list: T[], key: string, ascending = true): T[] {
   const sign = ascending ? 1 : -1;
   return list.sort((a, b) => {
-    const x = a[key] as never;
-    const y = b[key] as never;
+    const x = (a as Record<string, unknown> | null)?.[key] as never;
+    const y = (b as Record<string, unknown> | null)?.[key] as never;
     if (x < y) return -sign;
     if (x > y) return sign;
     return 0;
