@@ -421,6 +421,37 @@ describe('the order documents (status address without "update")', () => {
     expect(queries(h)).toHaveLength(0);
   });
 
+  it('an order stamped far in the future still shows, and the next live change still merges', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-30T10:00:00+08:00'));
+    const h = await openDocs();
+    await signedIn(h);
+    // An update written in microseconds: some fifty thousand years ahead of the device clock.
+    await answer(h, [
+      order('101', 'pending', { update: 1_767_100_000_000_000 }),
+      order('102', 'pending', { update: 500 }),
+    ]);
+    await enter(h);
+    expect(statusOf(h, '101')).toBe('pending');
+    expect(h.page.lastUpdateTime).toBe('500');
+    h.live.feedQuery(PROJECT, 'Order', {
+      docs: [{ id: '102', data: order('102', 'ready', { update: 600 }) }],
+      changes: [],
+    });
+    await flush();
+    expect(statusOf(h, '102')).toBe('ready');
+    expect(h.page.lastUpdateTime).toBe('600');
+    // A day ahead is still a time the board takes.
+    const dayAhead = Date.now() + 86_400_000;
+    h.live.feedQuery(PROJECT, 'Order', {
+      docs: [{ id: '103', data: order('103', 'received', { update: dayAhead }) }],
+      changes: [],
+    });
+    await flush();
+    expect(h.page.lastUpdateTime).toBe(String(dayAhead));
+    h.page.ionViewDidLeave();
+  });
+
   it("with no user: signs out, signs in once again with the stored member's token, then shows the re-login alert", async () => {
     const h = await openAsMember();
     h.live.signInFailures.push({ code: 'auth/invalid-custom-token', message: 'refused' });

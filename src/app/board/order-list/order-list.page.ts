@@ -668,6 +668,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
       notifyStatus: new Set(this.notifyStatus),
       hideStatus: new Set(this.hideStatus),
       makeSound: this.makeSound,
+      now: Date.now(),
     };
   }
 
