@@ -9,7 +9,6 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { chevronBack, close, list, optionsOutline, refresh } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { logger } from '../../core/logger';
 import { NetworkState } from '../../platform/device/network-state';
 import { LiveData } from '../../platform/live/live-data';
@@ -226,10 +225,8 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   /** The configuration and language the held orders' display fields were written with. */
   private displayedWith?: string;
   private readonly reTicks = new ReTicks<ChoiceFlag>((flag, on) => (this[flag] = on), RETICK_MS);
-  private readonly fetches = new Subscription();
   private readonly delays = new Set<ReturnType<typeof setTimeout>>();
   private assignTimer?: ReturnType<typeof setInterval>;
-  private destroyed = false;
 
   listenerId?: number;
   /** Bumped when records change in place or what the cards read changes: the cards look again. */
@@ -365,7 +362,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
     void this.platform.ready().then(() => {
-      if (!this.destroyed && this.active) this.registerBack();
+      if (!this.life.ended && this.active) this.registerBack();
     });
   }
 
@@ -402,7 +399,6 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   override ngOnDestroy(): void {
     super.ngOnDestroy();
-    this.destroyed = true;
     this.visit++;
     this.alarm.destroy();
     this.configService.LeaveThePage = true;
@@ -416,7 +412,6 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     for (const timer of this.delays) clearTimeout(timer);
     this.delays.clear();
     this.reTicks.flush();
-    this.fetches.unsubscribe();
   }
 
   /** The hardware back button pops the board, except while the alarm popup is up. */
@@ -485,7 +480,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     const shown = (async () => {
       try {
         const alert = await this.makeReLoginAlert(this.storeId ?? '');
-        if (this.destroyed) return;
+        if (this.life.ended) return;
         await alert.present();
         await alert.onDidDismiss();
       } finally {
@@ -524,7 +519,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   private async readHandledList(): Promise<void> {
     const stored = await this.storage.get(HANDLED_KEY).catch(() => null);
-    if (!this.destroyed) this.alarm.readHandled(stored);
+    if (!this.life.ended) this.alarm.readHandled(stored);
   }
 
   private storeHandled(value: HandledList): void {
@@ -557,8 +552,10 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     const held = this.heldOrder(String(order.id)) ?? order;
     void this.loading(true);
     return new Promise((resolve) => {
-      this.fetches.add(
-        this.orderService.attendedMerchantOrder(order.id!).subscribe({
+      this.orderService
+        .attendedMerchantOrder(order.id!)
+        .pipe(this.life.untilEnd())
+        .subscribe({
           next: () => {
             void this.loading(false);
             this.navController
@@ -576,8 +573,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
             void this.showError(failure);
             resolve('failed');
           },
-        }),
-      );
+        });
     });
   }
 
@@ -590,9 +586,11 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     if (saved) {
       this.setChoices(saved.flags);
       this.currentStatusBtn = saved.tab;
+      // Saves of the choices alone (every merge makes one) keep the saved tab.
+      this.storeTabAndSortSettings = { ...this.storeTabAndSortSettings, tab: saved.tab };
       this.copyToApplied();
     }
-    if (!this.destroyed) await this.getStore();
+    if (!this.life.ended) await this.getStore();
   }
 
   /** Reads the status configuration, builds the tabs and fetches the orders. */
@@ -634,8 +632,10 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   getOrders(storeId: Id, tab: string, keepTab = false, reset = false): void {
     this.nowTime = Date.now();
     if (reset) this.buckets.forgetLastUpdateTime();
-    this.fetches.add(
-      this.orderService.getMerchantOrders(storeId, this.lastUpdateTime).subscribe({
+    this.orderService
+      .getMerchantOrders(storeId, this.lastUpdateTime)
+      .pipe(this.life.untilEnd())
+      .subscribe({
         next: (reply) => {
           this.handleResultGetApiOrders(reply, tab, keepTab, reset);
           void this.loading(false);
@@ -644,12 +644,14 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
           void this.showError(failure);
           void this.loading(false);
         },
-      }),
-    );
+      });
   }
 
-  /** Merges one batch ({"data": orders}) into the tabs and lays the current tab out again. */
-  handleResultGetApiOrders(reply: unknown, tab: string, keepTab = false, reset = false, fromReply = false): void {
+  /**
+   * Merges one batch ({"data": orders}) into the tabs and lays the current tab out again. The
+   * tab stays the one the person chose last, whichever was current when the fetch started.
+   */
+  handleResultGetApiOrders(reply: unknown, _tab: string, keepTab = false, reset = false, fromReply = false): void {
     const data = (reply as { data?: unknown } | null)?.data;
     const batch = Array.isArray(data) ? (data as BoardOrder[]) : [];
     if (reset) this.orders = [];
@@ -658,7 +660,6 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     const queued = new Set(this.notifyOrder.map((o) => String(o.id)));
     this.notifyOrder.push(...result.notify.filter((o) => !queued.has(String(o.id))));
     this.writeDisplayFields(result.merged);
-    if (!keepTab) this.currentStatusBtn = tab;
     this.SortBySurebtn(keepTab);
   }
 
@@ -947,8 +948,10 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
       return;
     }
     void this.loading(true);
-    this.fetches.add(
-      this.orderService.createOrder(this.storeId!, String(callNumber), this.tempOrderStaus).subscribe({
+    this.orderService
+      .createOrder(this.storeId!, String(callNumber), this.tempOrderStaus)
+      .pipe(this.life.untilEnd())
+      .subscribe({
         next: (order) => {
           this.getOrders(this.storeId as Id, this.currentStatusBtn || ALL_TAB, true);
           if (order) void this.showClosableToast(this.translate.instant('pages.order.CreateOrderToas'));
@@ -957,8 +960,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
           void this.loading(false);
           void this.showError(failure);
         },
-      }),
-    );
+      });
   }
 
   /** Opens the order whose id the code holds; the whole board is searched, whatever the search bar says. */
@@ -1012,8 +1014,10 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
       return;
     }
     void this.loading(true);
-    this.fetches.add(
-      this.orderService.changeOrderStatus(order.type, order.id!, next, entry?.notify === true).subscribe({
+    this.orderService
+      .changeOrderStatus(order.type, order.id!, next, entry?.notify === true)
+      .pipe(this.life.untilEnd())
+      .subscribe({
         next: (reply: BoardOrder) => {
           this.mergeReply(order, reply);
           void this.loading(false);
@@ -1023,8 +1027,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
           void this.loading(false);
           void this.showError(failure);
         },
-      }),
-    );
+      });
   }
 
   /** The last batch merged again with the reply in the acted-on order's place (appended when absent). */
@@ -1056,8 +1059,10 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   /** A step of null is sent without "deliveryStatus": the platform decides. */
   private sendDeliveryStatus(order: BoardOrder, step: string | null, feeCheck: boolean): void {
     void this.loading(true);
-    this.fetches.add(
-      this.orderService.putDeliveryStatus(order.id!, step as string).subscribe({
+    this.orderService
+      .putDeliveryStatus(order.id!, step as string)
+      .pipe(this.life.untilEnd())
+      .subscribe({
         next: () => {
           void this.ShowToast(`#${String(order['orderNo'] ?? '')}  ${String(step)}  finished`);
           this.later(DELIVERY_FETCH_DELAY_MS, () =>
@@ -1069,8 +1074,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
           if (feeCheck && failure?.status === 423) this.feeFailure(order, failure.body);
           else void this.showError(failure);
         },
-      }),
-    );
+      });
   }
 
   private feeFailure(order: BoardOrder, body: unknown): void {
@@ -1115,16 +1119,17 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
       return;
     }
     void this.loading(true);
-    this.fetches.add(
-      this.orderService.setOrderValue(order.id!, 'ready').subscribe({
+    this.orderService
+      .setOrderValue(order.id!, 'ready')
+      .pipe(this.life.untilEnd())
+      .subscribe({
         // The change itself arrives with the next live update.
         next: () => void this.loading(false),
         error: (failure) => {
           void this.loading(false);
           void this.showError(failure);
         },
-      }),
-    );
+      });
   }
 
   /** Asks for the locker number and stores it with the given status, or the order's own. */
@@ -1165,8 +1170,10 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   private sendLocker(order: BoardOrder, status: string, locker: string): void {
     void this.loading(true);
-    this.fetches.add(
-      this.orderService.setOrderValue(order.id!, status, locker).subscribe({
+    this.orderService
+      .setOrderValue(order.id!, status, locker)
+      .pipe(this.life.untilEnd())
+      .subscribe({
         next: () => {
           void this.loading(false);
           void this.showToast(this.translate.instant('pages.order.bloccer-success'));
@@ -1177,8 +1184,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
           void this.loading(false);
           void this.showError(failure);
         },
-      }),
-    );
+      });
   }
 
   /** Asks why, then asks the courier platform for a new driver. */
@@ -1193,8 +1199,10 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   private sendDriverChange(order: BoardOrder, reason: string): void {
     void this.loading(true);
-    this.fetches.add(
-      this.orderService.assignNewDriver(order.id!, reason).subscribe({
+    this.orderService
+      .assignNewDriver(order.id!, reason)
+      .pipe(this.life.untilEnd())
+      .subscribe({
         next: () => {
           void this.loading(false);
           void this.showToast(this.translate.instant('pages.order.assigned'));
@@ -1203,8 +1211,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
           void this.loading(false);
           void this.showError(failure);
         },
-      }),
-    );
+      });
   }
 
   /** Marks the shown orders whose driver may be changed now. */
@@ -1238,7 +1245,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   /** A one-shot delay that ends with the page. */
   private later(ms: number, run: () => void): void {
-    if (this.destroyed) return;
+    if (this.life.ended) return;
     const timer = setTimeout(() => {
       this.delays.delete(timer);
       run();
