@@ -193,7 +193,12 @@ describe('delivery steps', () => {
     h.page.cancelDeliveryOrder(held(h, '301'));
     expect(put(h, orderUrl('301')).form).toEqual({ deliveryStatus: 'rejected', errorFormat: 'json' });
     h.page.cancelDeliveryOrder(held(h, '302'));
-    expect(put(h, orderUrl('302')).form).toEqual({ errorFormat: 'json' });
+    const { req, form } = put(h, orderUrl('302'));
+    expect(form).toEqual({ errorFormat: 'json' });
+    req.flush({ data: {} });
+    await flush();
+    // No step was sent, so the toast names none.
+    expect(lastToast(h)).toMatchObject({ message: '#A302  finished' });
   });
 
   it('a 423 asks to confirm the new fee: Confirm sends the same step again, Cancel rejects', async () => {
@@ -413,6 +418,27 @@ describe('what the board shows', () => {
     h.page.setColumn();
     h.fixture.detectChanges();
     expect(el.querySelector('[data-test=card-list]')!.classList.contains('is-column1')).toBe(true);
+  });
+
+  // A courier state the translations do not know shows as the platform wrote it, never as a key.
+  it.each<[string, Record<string, unknown>, string | undefined, string]>([
+    ['a card, generic courier', {}, 'Delivered', 'Received | Delivered'],
+    ['a card, known state', {}, 'allocated', 'Received | Ready'],
+    ['a card, platform courier', {}, 'Delivered', 'Received | Delivered'],
+    [
+      'the old-style list',
+      { pages: { orderManagement: { oldOrderManagement: true } } },
+      'Delivered',
+      'Received | Delivered',
+    ],
+  ])('the courier state on %s', async (_case, doc, deliveryStatus, line) => {
+    const h = await open(doc);
+    const source = _case.includes('platform') ? 'foodpanda' : undefined;
+    await answer(h, [
+      order('301', 'received', { type: 'delivery', deliveryStatus, source, courier: { partner: 'self' } }),
+    ]);
+    const el = h.fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('[data-test=status-text]')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(line);
   });
 
   it.each([

@@ -56,6 +56,8 @@ import {
   StatusTab,
   brandStatusConfig,
   buildStatusTabs,
+  deliveryStateText,
+  finishedText,
   languageFields,
   notifyingStatuses,
   statusListOf,
@@ -840,6 +842,10 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     return typeof name === 'string' ? name : '';
   }
 
+  deliveryStateText(order: BoardOrder, key: string): string {
+    return deliveryStateText(key, order.deliveryStatus, (k) => this.translate.instant(k));
+  }
+
   currencySign(): string {
     return this.configService.getCurrencySign();
   }
@@ -1021,7 +1027,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
         next: (reply: BoardOrder) => {
           this.mergeReply(order, reply);
           void this.loading(false);
-          void this.ShowToast(`#${String(order['orderNo'] ?? '')}  ${label}  finished`);
+          void this.ShowToast(finishedText(order['orderNo'], label));
         },
         error: (failure) => {
           void this.loading(false);
@@ -1064,7 +1070,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
       .pipe(this.life.untilEnd())
       .subscribe({
         next: () => {
-          void this.ShowToast(`#${String(order['orderNo'] ?? '')}  ${String(step)}  finished`);
+          void this.ShowToast(finishedText(order['orderNo'], step));
           this.later(DELIVERY_FETCH_DELAY_MS, () =>
             this.getOrders(this.storeId as Id, this.currentStatusBtn || ALL_TAB, false),
           );

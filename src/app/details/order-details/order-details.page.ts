@@ -20,6 +20,7 @@ import {
   LanguageFields,
   StatusConfigEntry,
   StatusConfigMap,
+  finishedText,
   languageFields,
 } from '../../board/order-status-rules';
 import { NetworkState } from '../../platform/device/network-state';
@@ -515,7 +516,7 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
             reply.orderStatuTitle = this.rules.inform(reply.status);
             this.handleAssignNewDriver();
           }
-          void this.ShowToast(`#${String(order['orderNo'] ?? '')}  ${label}  finished`);
+          void this.ShowToast(finishedText(order['orderNo'], label));
           void this.loading(false);
           this.isVisible();
           if (this.notifyOrderFlag) this.close();
@@ -548,7 +549,7 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
     this.calls.add(
       this.orderService.putDeliveryStatus(order.id as Id, step as string).subscribe({
         next: (reply: unknown) => {
-          void this.ShowToast(`#${String(order['orderNo'] ?? '')}  ${String(step)}  finished`);
+          void this.ShowToast(finishedText(order['orderNo'], step));
           void this.loading(false);
           if (isRecord(reply)) {
             this.orderData = reply;
