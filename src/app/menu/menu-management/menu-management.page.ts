@@ -209,24 +209,33 @@ export class MenuManagementPage extends BasePage implements OnInit {
       return;
     }
     const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-    this.menuService.getMenuManagementAllMenu(text(brandId), text(sid)).subscribe({
-      next: (list: unknown) => {
-        const menus = menusForStore(this.menuManger.processMenu(list as Menu[]), this.storeId);
-        if (menus) {
-          this.mainMenuData = menus.main;
-          this.subMenuData = menus.sub;
-        }
-        void this.loading(false);
-        if (this.mainMenuData.length === 0 && this.subMenuData.length === 0) void this.showNoMenuAlert();
-      },
-      error: (failure: unknown) => void this.showError(failure),
-    });
+    this.menuService
+      .getMenuManagementAllMenu(text(brandId), text(sid))
+      .pipe(this.life.untilEnd())
+      .subscribe({
+        next: (list: unknown) => {
+          const menus = menusForStore(this.menuManger.processMenu(list as Menu[]), this.storeId);
+          if (menus) {
+            this.mainMenuData = menus.main;
+            this.subMenuData = menus.sub;
+          }
+          void this.loading(false);
+          if (this.mainMenuData.length === 0 && this.subMenuData.length === 0) void this.showNoMenuAlert();
+        },
+        error: (failure: unknown) => void this.showError(failure),
+      });
   }
 
-  private showNoMenuAlert(): Promise<HTMLIonAlertElement> {
-    return this.showAlert(this.t('pages.orderdetail.reminder'), this.t('pages.menu.noMenuReminder'), undefined, [
-      { text: this.t('app.confirm'), handler: () => void this.navController.pop() },
-    ]);
+  /** Its button leaves this page only: once the page is gone, the alert goes with it. */
+  private async showNoMenuAlert(): Promise<HTMLIonAlertElement> {
+    const alert = await this.showAlert(
+      this.t('pages.orderdetail.reminder'),
+      this.t('pages.menu.noMenuReminder'),
+      undefined,
+      [{ text: this.t('app.confirm'), handler: () => void (this.life.ended ? undefined : this.popPage()) }],
+    );
+    this.life.onEnd(() => void alert.dismiss().catch(() => false));
+    return alert;
   }
 
   menuItemStoresName(menu: MenuEntry): string {
