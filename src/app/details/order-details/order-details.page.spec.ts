@@ -254,6 +254,17 @@ describe('the live document', () => {
     h.fixture.destroy();
     expect(queryListeners(h)).toEqual([]);
   });
+
+  it("the page's auth-state listener goes with it; a sign-in reported later attaches nothing", async () => {
+    const h = await openWith(order('11', 'received'));
+    const attachedAuth = () => h.live.attached(h.live.authListeners, PROJECT);
+    expect(attachedAuth()).toHaveLength(1);
+    h.fixture.destroy();
+    expect(attachedAuth()).toEqual([]);
+    h.live.reportAuthState(PROJECT, { uid: 'staff', isAnonymous: false });
+    await flush();
+    expect(queryListeners(h)).toEqual([]);
+  });
 });
 
 describe('closing', () => {
@@ -319,5 +330,17 @@ describe('timers and the network', () => {
     h.network.goOffline();
     await vi.advanceTimersByTimeAsync(NETWORK_DELAY_MS * 2);
     expect(h.toasts.created).toHaveLength(1);
+  });
+
+  it('the lasting network toast goes with the page', async () => {
+    vi.useFakeTimers();
+    const h = await openWith(order('11', 'received'));
+    h.page.ionViewDidEnter();
+    h.network.goOffline();
+    await vi.advanceTimersByTimeAsync(NETWORK_DELAY_MS);
+    expect(h.toasts.open).toHaveLength(1);
+    h.fixture.destroy();
+    await flush();
+    expect(h.toasts.open).toEqual([]);
   });
 });

@@ -347,14 +347,16 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
     const store = this.configService.getStore() as Record<string, unknown> | undefined;
     try {
       // Live-data callbacks may arrive outside Angular's zone; the page must follow them.
-      this.firestoreService.switchContextAuth(store, (user) => this.zone.run(() => this.onSignInState(user)));
+      const callback = (user?: LiveUser) => this.zone.run(() => this.onSignInState(user));
+      this.firestoreService.switchContextAuth(store, callback);
+      this.life.onEnd(() => this.firestoreService.releaseAuth(callback));
     } catch (error) {
       logger.warn('order status address unreadable', (error as Error)?.message);
     }
   }
 
   private onSignInState(user: LiveUser | undefined): void {
-    if (this.destroyed || !user) return;
+    if (this.life.ended || !user) return;
     const firestore = this.firestoreService.getFirestore();
     const store = this.configService.getStore() as Record<string, unknown> | undefined;
     const storeId = wholeNumber(this.configService.getStoreId() ?? store?.['id']);
@@ -417,12 +419,18 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
       this.netWork.onDisconnect().subscribe(() =>
         this.later(this.networkDelays, NETWORK_DELAY_MS, async () => {
           await this.dismissExistingPopups();
-          if (this.destroyed) return;
+          if (this.life.ended) return;
           const toast = await this.toastController.create({
             message: this.translate.instant('app.connectionBreak'),
             buttons: [{ text: 'OK', role: 'cancel' }],
           });
+          // The toast has no time limit: it goes with the page that showed it.
+          if (this.life.ended) {
+            toast.remove?.();
+            return;
+          }
           this.networkToast = toast;
+          this.life.onEnd(() => void toast.dismiss().catch(() => undefined));
           await toast.present();
         }),
       ),
