@@ -351,6 +351,28 @@ describe('network loss and return', () => {
     h.page.ionViewDidLeave();
   });
 
+  it('offline, a fetch that fails for want of the network adds no second alert to the toast', async () => {
+    vi.useFakeTimers();
+    const h = await open();
+    await answer(h, [order('101', 'ready', { update: 500 })]);
+    await enter(h);
+    h.network.goOffline();
+    await vi.advanceTimersByTimeAsync(200);
+    h.page.orderDetailsRefresh();
+    orderRequests(h)[0].error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    await flush();
+    expect(h.toasts.open.map((t) => t.options['message'])).toEqual([toastText]);
+    expect(h.alerts.open).toEqual([]);
+    expect(h.loadings.open).toEqual([]);
+    // Online, the same failure is shown.
+    h.network.goOnline();
+    await vi.advanceTimersByTimeAsync(400);
+    orderRequests(h)[0].error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    await flush();
+    expect(h.alerts.open.map((a) => a.options['subHeader'])).toEqual([toastText]);
+    h.page.ionViewDidLeave();
+  });
+
   it('a return without a preceding loss attaches the source once, not a second time', async () => {
     vi.useFakeTimers();
     const h = await open();

@@ -234,6 +234,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   /** Bumped when records change in place or what the cards read changes: the cards look again. */
   renderRevision = 0;
   private readonly zone = inject(NgZone);
+  private readonly network = inject(NetworkState);
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly webStorage = inject(WebStorage);
   private readonly barcodeScanner = inject(BarcodeScanner);
@@ -257,7 +258,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     {
       live: inject(LiveData),
       firestore: () => this.firestoreService,
-      network: inject(NetworkState),
+      network: this.network,
       localStorage: this.webStorage.local,
     },
   );
@@ -453,12 +454,16 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   private async showNetworkToast(): Promise<void> {
     await this.dismissNetworkToast();
+    if (this.life.ended) return;
     const toast = await this.toastController.create({
       message: this.translate.instant('app.connectionBreak'),
       position: 'top',
       buttons: [{ text: 'OK', role: 'cancel' }],
     });
+    // A second loss reported while this one was being made keeps one toast.
+    const older = this.networkToast;
     this.networkToast = toast;
+    await older?.dismiss().catch(() => false);
     await toast.present();
   }
 
@@ -643,10 +648,16 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
           void this.loading(false);
         },
         error: (failure) => {
-          void this.showError(failure);
           void this.loading(false);
+          // Offline, the network toast already says it: the same words again would stack on it.
+          if (this.networkToastShown() && hasStatusZero(failure)) return;
+          void this.showError(failure);
         },
       });
+  }
+
+  private networkToastShown(): boolean {
+    return this.networkToast !== undefined || this.network.type === 'none';
   }
 
   /**
@@ -1258,4 +1269,8 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     }, ms);
     this.delays.add(timer);
   }
+}
+
+function hasStatusZero(failure: unknown): boolean {
+  return !!failure && typeof failure === 'object' && (failure as { status?: unknown }).status === 0;
 }
