@@ -29,6 +29,7 @@ import { configValue } from '../../services/config/devices-config';
 import { UnreadableReply } from '../../services/net/http-failure';
 import { BasePage } from '../../services/pages/base-page';
 import { statusLine } from '../order-details/details-view';
+import { OrderHeadComponent } from '../order-body/order-head.component';
 import { MemberOrderView, amountText, lineAmountText, memberOrderView } from './member-order-view';
 import { NetworkStatusComponent } from '../../services/pages/network-status.component';
 
@@ -54,6 +55,7 @@ export const STATUS_TOAST_MS = 3000;
     IonIcon,
     IonTitle,
     IonContent,
+    OrderHeadComponent,
   ],
 })
 export class CustomerOrderHistoryPage extends BasePage implements OnInit {
