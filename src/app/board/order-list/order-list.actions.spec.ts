@@ -420,6 +420,68 @@ describe('what the board shows', () => {
     expect(el.querySelector('[data-test=card-list]')!.classList.contains('is-column1')).toBe(true);
   });
 
+  // What the store and the device configuration turn on must reach the cards on screen.
+  const cellsOf = (el: HTMLElement, orderNo: string) => {
+    const found = [...el.querySelectorAll('[data-test=order-card]')].find((c) =>
+      c.textContent!.includes(`#${orderNo}`),
+    );
+    return [...found!.querySelectorAll('[data-test^=cell-]')].map((c) => (c as HTMLElement).dataset['test']!.slice(5));
+  };
+  it.each<[string, Record<string, unknown>, unknown, BoardOrder, (el: HTMLElement) => void]>([
+    [
+      'the member code with the CRM feature',
+      {},
+      { ...STORE, features: [], crm: { features: ['ma-display-memberCode'] } },
+      order('101', 'pending', { type: 'dinein', memberCode: 'M77' }),
+      (el) => expect(el.querySelector('[data-test=cell-memberCode]')!.textContent).toContain('M77'),
+    ],
+    [
+      "the partner's number first for a source the device names",
+      { pages: { orderManagement: { deliveryherofield: { deliveryId: 'deliveroo' } } } },
+      { ...STORE, features: [] },
+      order('301', 'received', {
+        type: 'delivery',
+        source: 'deliveroo',
+        deliveryId: 'DR-1',
+        callNo: '9',
+        orderNo: 'D301',
+      }),
+      (el) => expect(cellsOf(el, 'D301')[0]).toBe('deliveryId'),
+    ],
+    [
+      'the source id first for a source the device names',
+      { pages: { orderManagement: { deliveryherofield: { sourceId: 'foodpanda' } } } },
+      { ...STORE, features: [] },
+      order('302', 'received', {
+        type: 'delivery',
+        source: 'foodpanda',
+        sourceId: 'FP-9',
+        callNo: '9',
+        orderNo: 'D302',
+      }),
+      (el) => expect(cellsOf(el, 'D302')[0]).toBe('sourceId'),
+    ],
+    [
+      'the "Room" label in a room store',
+      { pages: { orderManagement: { type: 'room' } } },
+      STORE,
+      order('101', 'pending', { spot: '12' }),
+      (el) => expect(el.querySelector('[data-test=cell-spot] .label')!.textContent!.trim()).toBe('Room'),
+    ],
+  ])('a card shows %s', async (_case, doc, store, record, check) => {
+    const h = await open(doc, store);
+    await answer(h, [record]);
+    check(h.fixture.nativeElement as HTMLElement);
+  });
+
+  it("the All tab leaves out the device's hidden statuses; their own tab still lists them", async () => {
+    const h = await open({ pages: { orderManagement: { hide: 'ready' } } });
+    await answer(h, [order('101', 'pending'), order('102', 'ready')]);
+    expect(h.page.showOrders.map((o) => o.id)).toEqual(['101']);
+    h.page.clickStatus('ready');
+    expect(h.page.showOrders.map((o) => o.id)).toEqual(['102']);
+  });
+
   // A courier state the translations do not know shows as the platform wrote it, never as a key.
   it.each<[string, Record<string, unknown>, string | undefined, string]>([
     ['a card, generic courier', {}, 'Delivered', 'Received | Delivered'],
