@@ -567,7 +567,8 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
             if (forward) this.setDeliveryLabels(reply, step);
           }
           if (this.notifyOrderFlag) this.close();
-          if (this.orderData) this.isShowFooter = footerShows(this.rules, this.orderData, this.flags());
+          // The reply is the order as it now stands: its buttons and footer as after a load.
+          this.isVisible();
         },
         error: (failure: { status?: number; body?: unknown }) => {
           void this.loading(false);
