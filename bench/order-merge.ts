@@ -26,6 +26,7 @@ const RULES: MergeRules = {
   notifyStatus: new Set(['pending', 'received']),
   hideStatus: new Set(['pending']),
   makeSound: true,
+  now: Date.now(),
 };
 
 function order(i: number, status: string, update: number): BoardOrder {

@@ -107,6 +107,27 @@ export const flows = [
     console.log(`     database store: moved in ${took} ms`);
   }),
 
+  flow('board live: at phone size a network loss shows one alert, also after a refresh tapped offline', async (ctx) => {
+    const { page, baseUrl, control, context } = ctx;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInTo(page, baseUrl, '1201', '246810');
+    await openBoard(page);
+    await settled(page);
+    // The board follows the network once its page has come in.
+    await page.waitForTimeout(1000);
+    await network(control, context, false);
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(NETWORK_TEXT);
+    // The toast lies over the header at this size: the tap goes to the button itself.
+    await page.locator('page-order-list [data-test=board-refresh]').dispatchEvent('click');
+    await page.waitForTimeout(800);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    mkdirSync(artifacts, { recursive: true });
+    await page.screenshot({ path: join(artifacts, 'board-live-offline-phone.png') });
+    await network(control, context, true);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  }),
+
   flow('board live: network off shows the toast with OK; back on, the toast goes and the list reloads', async (ctx) => {
     const { page, baseUrl, control, context } = ctx;
     await control('devices-config', { storeId: 1201, merge: { pages: { orderManagement: { filter: null } } } });
@@ -121,6 +142,9 @@ export const flows = [
     await expect(toast.locator('.toast-message')).toHaveText(NETWORK_TEXT);
     await expect(toast.locator('button', { hasText: 'OK' })).toBeVisible();
     await settled(page);
+    // One alert for one loss, however many pages below the board follow the network.
+    await page.waitForTimeout(800);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
     await page.screenshot({ path: join(artifacts, 'board-live-offline.png') });
     // While off, the platform changes an order: nothing can reach the board.
     await control('orders', { storeId: 1201, orders: [{ id: '120100004', status: 'cancelled' }] });

@@ -114,8 +114,8 @@ export const flows = [
       await card(page, 'B077').locator('.order-no').click();
       const details = page.locator('page-order-details');
       await expect(details.locator('[data-test=details-title]')).toHaveText('Order Detail');
-      await expect(details.locator('[data-test=details-head]')).toBeVisible();
-      await expect(details.locator('[data-test=details-status]')).toHaveCount(0);
+      await expect(details.locator('[data-test=order-head]')).toBeVisible();
+      await expect(details.locator('[data-test=status-line]')).toHaveCount(0);
     },
   ),
 ];

@@ -75,8 +75,20 @@ export const flows = [
       // A received delivery order of a partner courier: the status line and its buttons.
       await openCard(page, 'received', 'HL1016');
       const d = details(page);
-      await expect(d.locator('[data-test=details-status]')).toHaveText('Received | Accept');
-      await expect(d.locator('[data-test=details-next]')).toHaveText('Ready');
+      await expect(d.locator('[data-test=status-line]')).toHaveText('Received | Accept');
+      await expect(d.locator('[data-test=btn-next-status]')).toHaveText('Ready');
+      // One head, the first row of the box: the time on the left, the status column on the right.
+      await expect(d.locator('[data-test=order-head]')).toHaveCount(1);
+      const head = await d.locator('[data-test=order-head]').evaluate((row) => {
+        const [time, column] = Array.from(row.children, (e) => e.getBoundingClientRect());
+        const line = row.querySelector('[data-test=status-line]')!;
+        return { left: time.right <= column.left, caps: getComputedStyle(line).textTransform };
+      });
+      if (!head.left || head.caps !== 'capitalize') throw new Error(`head row laid out as ${JSON.stringify(head)}`);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await settled(page);
+      await page.screenshot({ path: join(artifacts, 'order-details-received-phone.png') });
+      await page.setViewportSize({ width: 1024, height: 768 });
       await expect(d.locator('[data-test=details-other]')).toHaveText('Other');
       await expect(d.locator('[data-test=details-reprint]')).toContainText('Re-print order');
       await settled(page);
@@ -85,8 +97,8 @@ export const flows = [
       // Changed elsewhere: the page follows its live document without a spinner.
       const overlays = await countOverlays(page);
       await control('orders', { storeId: 1201, orders: [{ id: '120100016', status: 'ready' }] });
-      await expect(d.locator('[data-test=details-status]')).toHaveText('Ready | Accept');
-      await expect(d.locator('[data-test=details-next]')).toHaveText('Complete');
+      await expect(d.locator('[data-test=status-line]')).toHaveText('Ready | Accept');
+      await expect(d.locator('[data-test=btn-next-status]')).toHaveText('Complete');
       if ((await overlays()) !== 0) throw new Error('the live reload showed a spinner');
 
       // Reprint: the choices of the demo document; the platform records the one chosen.
@@ -108,7 +120,7 @@ export const flows = [
       await d.locator('[data-test=details-back]').click();
       await expect(d).toHaveCount(0);
       await openCard(page, 'ready', 'HL1034');
-      await expect(d.locator('[data-test=details-status]')).toHaveText('Ready | Cancel');
+      await expect(d.locator('[data-test=status-line]')).toHaveText('Ready | Cancel');
       await d.locator('[data-test=details-other]').click();
       const entries = await sheetEntries(page);
       if (JSON.stringify(entries) !== JSON.stringify(['Reassign Courier', 'Cancel Order'])) {
@@ -128,7 +140,7 @@ export const flows = [
       );
       await expect(couriers).toHaveCount(0);
       // Back on the details page, reloaded: the new courier is looking for a driver.
-      await expect(d.locator('[data-test=details-status]')).toHaveText('Ready | Assigning');
+      await expect(d.locator('[data-test=status-line]')).toHaveText('Ready | Assigning');
 
       // Cancel Order: blanks are refused before anything is sent; the demo passcode cancels.
       await d.locator('[data-test=details-other]').click();

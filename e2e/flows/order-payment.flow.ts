@@ -102,7 +102,7 @@ export const flows = [
 
     await numpad(page).locator('[data-test=result-button]', { hasText: 'Finish' }).click();
     await expect(page.locator('ion-toast .toast-message')).toHaveText('#HL1042 finished');
-    await expect(details(page).locator('[data-test=details-status]')).toContainText('Paid');
+    await expect(details(page).locator('[data-test=status-line]')).toContainText('Paid');
     const { sales, voids } = await ledger(baseUrl);
     if (
       sales.length !== 1 ||

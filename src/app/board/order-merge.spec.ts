@@ -7,6 +7,7 @@ const RULES: MergeRules = {
   notifyStatus: new Set(['pending', 'received', 'hidden']),
   hideStatus: new Set<string>(),
   makeSound: true,
+  now: 1_767_100_000_000,
 };
 
 const o = (id: string | number, status: string, update?: unknown, more: Partial<BoardOrder> = {}): BoardOrder => ({

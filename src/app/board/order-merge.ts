@@ -8,7 +8,15 @@ export interface MergeRules {
   hideStatus: ReadonlySet<string>;
   /** The alarm is on (the device configuration's sound). */
   makeSound: boolean;
+  /** The device clock, epoch milliseconds. */
+  now: number;
 }
+
+/**
+ * How far beyond the device clock an `update` may lie and still be taken as a time: a record
+ * stamped in another unit (microseconds) would otherwise stop every later fetch and change.
+ */
+export const UPDATE_AHEAD_MS = 86_400_000;
 
 export interface MergeResult {
   /** The batch's orders that raise the alarm, in batch order. */
@@ -101,7 +109,9 @@ export class OrderBuckets {
     for (const order of batch) {
       if (!order || order.id === undefined || order.id === null) continue;
       const id = idOf(order);
-      const update = updateOf(order);
+      const stamped = updateOf(order);
+      // An order stamped far in the future still shows; its stamp says nothing of what is newer.
+      const update = stamped !== undefined && stamped > rules.now + UPDATE_AHEAD_MS ? undefined : stamped;
       const held = this.newestUpdate.get(id);
       if (update !== undefined && held !== undefined && update < held) continue;
       if (update !== undefined) this.newestUpdate.set(id, update);

@@ -67,6 +67,23 @@ export const FIXED_TAB_ORDER = [
 
 export const DELIVERY_ACTION_PREFIX = 'pages.order.deliveryNextActionMap.';
 
+/** The toast of a finished step: "#A12  Ready  finished", the step left out when it has no text. */
+export function finishedText(orderNo: unknown, step: unknown): string {
+  const no = typeof orderNo === 'string' || typeof orderNo === 'number' ? String(orderNo) : '';
+  const text = typeof step === 'string' || typeof step === 'number' ? String(step) : '';
+  return text === '' ? `#${no}  finished` : `#${no}  ${text}  finished`;
+}
+
+/**
+ * The text of a courier's state under the given key: the state's own text where the translations
+ * have no entry for it (a state the platform added), never the key itself.
+ */
+export function deliveryStateText(key: string, state: unknown, translate: (key: string) => unknown): string {
+  const own = typeof state === 'string' || typeof state === 'number' ? String(state) : '';
+  const text = translate(key);
+  return typeof text === 'string' && text !== '' && text !== key ? text : own;
+}
+
 /** The rows in which the board, the details page and the member's order page may differ. */
 export interface StatusRuleTable {
   /** Delivery status → the step the delivery next action sends; `deliveryNextOtherwise` else. */

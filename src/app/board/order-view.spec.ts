@@ -149,20 +149,27 @@ describe('shown list and badges', () => {
     expect(statusCountText('', counts)).toBeUndefined();
   });
 
-  it('badges count only the chosen types; an order counts once per chosen type it matches', () => {
-    const withPickup = [...merged, { id: '5', status: 'ready', type: 'display', pickup: 5 } as BoardOrder];
-    const view = input(withPickup, { flags: typesOnly('s_Takeaway', 's_Display', 's_orderForm') });
-    const counts = countStatuses(searchedOrders(view), view);
-    expect(statusCountText('ready', counts)).toBe(3);
-    expect(statusCountText('all', counts)).toBe(4);
-    expect(ids(shownOrders('ready', searchedOrders(view), view))).toEqual(['1', '5']);
-  });
-
-  it('all five types on counts every order once', () => {
-    const view = input(merged, {
-      flags: typesOnly('s_Takeaway', 's_Dinein', 's_Delivery', 's_Display', 's_orderForm'),
-    });
-    expect(statusCountText('all', countStatuses(searchedOrders(view), view))).toBe(4);
+  // A delivery with a pickup time matches both "delivery" and the order form: listed once, counted once.
+  const mixed: BoardOrder[] = [
+    ...merged,
+    { id: '5', status: 'ready', type: 'display', pickup: 5 },
+    { id: '6', status: 'received', type: 'delivery', pickup: 6, orderNo: 'A112' },
+    { id: '7', status: 'ready', type: 'kiosk', takeout: 1, pickup: 7 },
+    { id: '8', status: 'pending', type: 'kiosk' },
+  ];
+  it.each<[string, (keyof ChoiceFlags)[], string | undefined, string[]]>([
+    ['order form with takeaway and display', ['s_Takeaway', 's_Display', 's_orderForm'], undefined, []],
+    ['order form with delivery', ['s_Delivery', 's_orderForm'], undefined, []],
+    ['every type ticked', ['s_Takeaway', 's_Dinein', 's_Delivery', 's_Display', 's_orderForm'], undefined, []],
+    ['every type, searched', ['s_Takeaway', 's_Dinein', 's_Delivery', 's_Display', 's_orderForm'], '12', []],
+    ['order form with a hidden status', ['s_Takeaway', 's_orderForm'], undefined, ['pending']],
+  ])('each badge counts exactly what its tab lists: %s', (_case, types, search, hidden) => {
+    const view = input(mixed, { flags: typesOnly(...types), search, hideStatus: new Set(hidden) });
+    const orders = searchedOrders(view);
+    const counts = countStatuses(orders, view);
+    for (const tab of ['all', 'ready', 'received', 'pending']) {
+      expect(statusCountText(tab, counts), tab).toBe(shownOrders(tab, orders, view).length);
+    }
   });
 
   it('the "all" badge counts outside the hidden statuses whichever tab is current', () => {
@@ -185,14 +192,16 @@ describe('shown list and badges', () => {
     expect(statusCountText(tab, countStatuses(searchedOrders(view), view))).toBe(expected);
   });
 
-  it('"all" reads "99+" with more than 99 held even when the type filter lists fewer', () => {
+  it('"all" reads "99+" only when its list holds more than 99', () => {
     const many = Array.from({ length: 120 }, (_, i): BoardOrder => ({
       id: String(i),
       status: 'ready',
-      type: 'dinein',
+      type: i < 100 ? 'dinein' : 'takeaway',
     }));
     const view = input(many, { flags: typesOnly('s_Takeaway') });
-    expect(statusCountText('all', countStatuses(searchedOrders(view), view))).toBe('99+');
+    expect(statusCountText('all', countStatuses(searchedOrders(view), view))).toBe(20);
+    const dinein = input(many, { flags: typesOnly('s_Dinein') });
+    expect(statusCountText('all', countStatuses(searchedOrders(dinein), dinein))).toBe('99+');
   });
 });
 

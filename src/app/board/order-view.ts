@@ -155,10 +155,6 @@ export function filterTakeawayOrDineinOrder(list: BoardOrder[], flags: ChoiceFla
   return list.filter((order) => typeMatches(order, flags) > 0);
 }
 
-function everyType(flags: ChoiceFlags): boolean {
-  return flags.s_all || TYPE_FLAGS.every((flag) => flags[flag]);
-}
-
 // ---- search ----
 
 /** Blank text is no search. */
@@ -210,30 +206,30 @@ export function shownOrders(tab: string, orders: BoardOrder[], input: ViewInput)
 }
 
 export interface StatusCounts {
-  /** Per status: what its tab lists, an order counted once per chosen type it matches. */
+  /** Per status: how many orders its tab lists. */
   byStatus: Map<string, number>;
-  /** The "all" badge's number. */
+  /** The "all" badge's number: how many orders the all tab lists. */
   all: number;
-  /** More than 99 orders held under the search: the "all" badge reads "99+". */
+  /** The all tab lists more than 99 orders: its badge reads "99+". */
   allOverflow: boolean;
 }
 
 /**
- * The badges. A status badge counts with its tab's search fields, so it never promises orders its
- * tab does not list; the "all" badge counts the orders outside the hidden statuses at this moment.
+ * The badges: each counts exactly the orders its tab lists (an order that matches two chosen
+ * types is listed, and counted, once); the "all" badge counts outside the hidden statuses.
  */
 export function countStatuses(orders: BoardOrder[], input: ViewInput): StatusCounts {
   const { flags, search, hideStatus } = input;
-  const weight = (o: BoardOrder) => (everyType(flags) ? 1 : typeMatches(o, flags));
+  const listed = (o: BoardOrder) => flags.s_all || typeMatches(o, flags) > 0;
   const byStatus = new Map<string, number>();
   for (const order of input.merged) {
     if (search && !matchesSearch(order, search, TAB_SEARCH_FIELDS)) continue;
     const status = String(order.status);
-    byStatus.set(status, (byStatus.get(status) ?? 0) + (flags.s_all ? 1 : typeMatches(order, flags)));
+    byStatus.set(status, (byStatus.get(status) ?? 0) + (listed(order) ? 1 : 0));
   }
   let all = 0;
-  for (const order of orders) if (!hideStatus.has(String(order.status))) all += weight(order);
-  return { byStatus, all, allOverflow: orders.length > 99 };
+  for (const order of orders) if (!hideStatus.has(String(order.status)) && listed(order)) all++;
+  return { byStatus, all, allOverflow: all > 99 };
 }
 
 export function badgeText(count: number): number | string {

@@ -40,6 +40,8 @@ export function ionicConfig(android = isPlatform('android')): IonicConfig {
     backButtonText: '',
     hardwareBackButton: true,
     useSetInputAPI: true,
+    // Alerts and toasts show server texts: as text, never as markup (also Ionic's default).
+    innerHTMLTemplatesEnabled: false,
   };
   if (android) {
     config.navAnimation = mdTransitionAnimation;

@@ -24,12 +24,12 @@ function random(seed: number) {
   };
 }
 
-/** Angular's answer and ours: the same text, or both refuse the input. */
+/** Angular's answer and ours: the same text, or nothing where Angular refuses the input. */
 function outcome(pipe: { transform(value: unknown, pattern: string): string | null }, value: unknown, pattern: string) {
   try {
     return { text: pipe.transform(value, pattern) };
   } catch {
-    return { refused: true };
+    return { text: null };
   }
 }
 
@@ -110,10 +110,20 @@ describe('LocalDatePipe', () => {
     expect(ours.transform(value, pattern)).toBe(expected);
   });
 
+  // Angular's pipe throws on these; a page must still draw its other fields.
   it.each([
-    ['not a date', 'abc', 'yyyy-MM-dd'],
-    ['a field it does not write', 1772672823000, 'd MMM yyyy'],
-  ])('refuses %s', (_case, value, pattern) => {
-    expect(() => ours.transform(value, pattern)).toThrow(/InvalidPipeArgument/);
+    ['text that is not a date', 'abc'],
+    ['a word', 'tomorrow'],
+    ['a record', { when: 1772672823000 }],
+    ['a live timestamp', { seconds: 1772672823, nanoseconds: 0, valueOf: (): string => '1772672823.000000000' }],
+    ['a record that cannot be made text', { toString: 1, valueOf: 2 }],
+    ['a list of a date', [1772672823000]],
+    ['beyond the range of dates', 8.64e15 + 1],
+  ])('shows nothing for %s', (_case, value) => {
+    expect(ours.transform(value, 'dd/MM/yyyy HH:mm')).toBeNull();
+  });
+
+  it('refuses a pattern with a field it does not write', () => {
+    expect(() => ours.transform(1772672823000, 'd MMM yyyy')).toThrow(/InvalidPipeArgument/);
   });
 });

@@ -5,16 +5,35 @@ import { Pipe, PipeTransform } from '@angular/core';
  * "yyyy-MM-dd", "HH:mm:ss", ...), in the device's time zone, with the same reading of its input
  * and the same text. Angular's own pipe brings its locale machinery into the chunk every screen
  * loads; this one comes only with the pages that use it. A pattern with any other field throws.
+ *
+ * Unlike Angular's pipe, a value that is not a date (text that does not read as one, a record,
+ * a live document's timestamp object) shows as nothing: one bad field must not stop a page drawing.
  */
 @Pipe({ name: 'date' })
 export class LocalDatePipe implements PipeTransform {
   transform(value: unknown, pattern: string): string | null {
     if (value == null || value === '' || value !== value) return null;
+    const date = readDate(value);
+    if (!date) return null;
     try {
-      return formatNumericDate(toDate(value), pattern);
+      return formatNumericDate(date, pattern);
     } catch (e) {
       throw new Error(`InvalidPipeArgument: '${(e as Error).message}' for pipe 'LocalDatePipe'`);
     }
+  }
+}
+
+/** The value as a date, or undefined when it does not read as one. */
+function readDate(value: unknown): Date | undefined {
+  // Records (a live timestamp's own valueOf is text) and functions are not read at all.
+  if (!isDate(value) && typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') {
+    return undefined;
+  }
+  try {
+    const date = toDate(value);
+    return isDate(date) ? date : undefined;
+  } catch {
+    return undefined;
   }
 }
 

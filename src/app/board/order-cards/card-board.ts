@@ -5,6 +5,8 @@ import type { ButtonContext, CellContext } from './card-rules';
 export interface CardBoard extends CellContext, ButtonContext {
   statusConfigMap?: StatusConfigMap;
   statusName(status: unknown): string;
+  /** The courier's state under `key`, or its own text when untranslated. */
+  deliveryStateText(order: BoardOrder, key: string): string;
   currencySign(): string;
   orderType(type: unknown): unknown;
   clickedOrder(order: BoardOrder): void;

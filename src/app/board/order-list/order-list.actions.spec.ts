@@ -193,7 +193,12 @@ describe('delivery steps', () => {
     h.page.cancelDeliveryOrder(held(h, '301'));
     expect(put(h, orderUrl('301')).form).toEqual({ deliveryStatus: 'rejected', errorFormat: 'json' });
     h.page.cancelDeliveryOrder(held(h, '302'));
-    expect(put(h, orderUrl('302')).form).toEqual({ errorFormat: 'json' });
+    const { req, form } = put(h, orderUrl('302'));
+    expect(form).toEqual({ errorFormat: 'json' });
+    req.flush({ data: {} });
+    await flush();
+    // No step was sent, so the toast names none.
+    expect(lastToast(h)).toMatchObject({ message: '#A302  finished' });
   });
 
   it('a 423 asks to confirm the new fee: Confirm sends the same step again, Cancel rejects', async () => {
@@ -413,6 +418,89 @@ describe('what the board shows', () => {
     h.page.setColumn();
     h.fixture.detectChanges();
     expect(el.querySelector('[data-test=card-list]')!.classList.contains('is-column1')).toBe(true);
+  });
+
+  // What the store and the device configuration turn on must reach the cards on screen.
+  const cellsOf = (el: HTMLElement, orderNo: string) => {
+    const found = [...el.querySelectorAll('[data-test=order-card]')].find((c) =>
+      c.textContent!.includes(`#${orderNo}`),
+    );
+    return [...found!.querySelectorAll('[data-test^=cell-]')].map((c) => (c as HTMLElement).dataset['test']!.slice(5));
+  };
+  it.each<[string, Record<string, unknown>, unknown, BoardOrder, (el: HTMLElement) => void]>([
+    [
+      'the member code with the CRM feature',
+      {},
+      { ...STORE, features: [], crm: { features: ['ma-display-memberCode'] } },
+      order('101', 'pending', { type: 'dinein', memberCode: 'M77' }),
+      (el) => expect(el.querySelector('[data-test=cell-memberCode]')!.textContent).toContain('M77'),
+    ],
+    [
+      "the partner's number first for a source the device names",
+      { pages: { orderManagement: { deliveryherofield: { deliveryId: 'deliveroo' } } } },
+      { ...STORE, features: [] },
+      order('301', 'received', {
+        type: 'delivery',
+        source: 'deliveroo',
+        deliveryId: 'DR-1',
+        callNo: '9',
+        orderNo: 'D301',
+      }),
+      (el) => expect(cellsOf(el, 'D301')[0]).toBe('deliveryId'),
+    ],
+    [
+      'the source id first for a source the device names',
+      { pages: { orderManagement: { deliveryherofield: { sourceId: 'foodpanda' } } } },
+      { ...STORE, features: [] },
+      order('302', 'received', {
+        type: 'delivery',
+        source: 'foodpanda',
+        sourceId: 'FP-9',
+        callNo: '9',
+        orderNo: 'D302',
+      }),
+      (el) => expect(cellsOf(el, 'D302')[0]).toBe('sourceId'),
+    ],
+    [
+      'the "Room" label in a room store',
+      { pages: { orderManagement: { type: 'room' } } },
+      STORE,
+      order('101', 'pending', { spot: '12' }),
+      (el) => expect(el.querySelector('[data-test=cell-spot] .label')!.textContent!.trim()).toBe('Room'),
+    ],
+  ])('a card shows %s', async (_case, doc, store, record, check) => {
+    const h = await open(doc, store);
+    await answer(h, [record]);
+    check(h.fixture.nativeElement as HTMLElement);
+  });
+
+  it("the All tab leaves out the device's hidden statuses; their own tab still lists them", async () => {
+    const h = await open({ pages: { orderManagement: { hide: 'ready' } } });
+    await answer(h, [order('101', 'pending'), order('102', 'ready')]);
+    expect(h.page.showOrders.map((o) => o.id)).toEqual(['101']);
+    h.page.clickStatus('ready');
+    expect(h.page.showOrders.map((o) => o.id)).toEqual(['102']);
+  });
+
+  // A courier state the translations do not know shows as the platform wrote it, never as a key.
+  it.each<[string, Record<string, unknown>, string | undefined, string]>([
+    ['a card, generic courier', {}, 'Delivered', 'Received | Delivered'],
+    ['a card, known state', {}, 'allocated', 'Received | Ready'],
+    ['a card, platform courier', {}, 'Delivered', 'Received | Delivered'],
+    [
+      'the old-style list',
+      { pages: { orderManagement: { oldOrderManagement: true } } },
+      'Delivered',
+      'Received | Delivered',
+    ],
+  ])('the courier state on %s', async (_case, doc, deliveryStatus, line) => {
+    const h = await open(doc);
+    const source = _case.includes('platform') ? 'foodpanda' : undefined;
+    await answer(h, [
+      order('301', 'received', { type: 'delivery', deliveryStatus, source, courier: { partner: 'self' } }),
+    ]);
+    const el = h.fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('[data-test=status-text]')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(line);
   });
 
   it.each([

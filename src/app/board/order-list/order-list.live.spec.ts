@@ -351,6 +351,28 @@ describe('network loss and return', () => {
     h.page.ionViewDidLeave();
   });
 
+  it('offline, a fetch that fails for want of the network adds no second alert to the toast', async () => {
+    vi.useFakeTimers();
+    const h = await open();
+    await answer(h, [order('101', 'ready', { update: 500 })]);
+    await enter(h);
+    h.network.goOffline();
+    await vi.advanceTimersByTimeAsync(200);
+    h.page.orderDetailsRefresh();
+    orderRequests(h)[0].error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    await flush();
+    expect(h.toasts.open.map((t) => t.options['message'])).toEqual([toastText]);
+    expect(h.alerts.open).toEqual([]);
+    expect(h.loadings.open).toEqual([]);
+    // Online, the same failure is shown.
+    h.network.goOnline();
+    await vi.advanceTimersByTimeAsync(400);
+    orderRequests(h)[0].error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    await flush();
+    expect(h.alerts.open.map((a) => a.options['subHeader'])).toEqual([toastText]);
+    h.page.ionViewDidLeave();
+  });
+
   it('a return without a preceding loss attaches the source once, not a second time', async () => {
     vi.useFakeTimers();
     const h = await open();
@@ -419,6 +441,37 @@ describe('the order documents (status address without "update")', () => {
     expect(orderRequests(h)).toHaveLength(0);
     h.page.ionViewDidLeave();
     expect(queries(h)).toHaveLength(0);
+  });
+
+  it('an order stamped far in the future still shows, and the next live change still merges', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-30T10:00:00+08:00'));
+    const h = await openDocs();
+    await signedIn(h);
+    // An update written in microseconds: some fifty thousand years ahead of the device clock.
+    await answer(h, [
+      order('101', 'pending', { update: 1_767_100_000_000_000 }),
+      order('102', 'pending', { update: 500 }),
+    ]);
+    await enter(h);
+    expect(statusOf(h, '101')).toBe('pending');
+    expect(h.page.lastUpdateTime).toBe('500');
+    h.live.feedQuery(PROJECT, 'Order', {
+      docs: [{ id: '102', data: order('102', 'ready', { update: 600 }) }],
+      changes: [],
+    });
+    await flush();
+    expect(statusOf(h, '102')).toBe('ready');
+    expect(h.page.lastUpdateTime).toBe('600');
+    // A day ahead is still a time the board takes.
+    const dayAhead = Date.now() + 86_400_000;
+    h.live.feedQuery(PROJECT, 'Order', {
+      docs: [{ id: '103', data: order('103', 'received', { update: dayAhead }) }],
+      changes: [],
+    });
+    await flush();
+    expect(h.page.lastUpdateTime).toBe(String(dayAhead));
+    h.page.ionViewDidLeave();
   });
 
   it("with no user: signs out, signs in once again with the stored member's token, then shows the re-login alert", async () => {

@@ -393,6 +393,30 @@ describe('OrderListPage choices at creation', () => {
     expect(h.page.s_Takeaway).toBe(true);
   });
 
+  it('the saved tab stays saved through the merges after opening', async () => {
+    const h = await open({
+      stored: { [SETTINGS_KEY]: { s_OrderTime: true, s_Descending: true, s_all: true, tab: 'ready' } },
+    });
+    await answer(h, DAY);
+    h.page.handleResultGetApiOrders({ data: [order('106', 'ready', { update: 300 })] }, 'all', true);
+    expect(h.storage.data.get(SETTINGS_KEY)).toMatchObject({ tab: 'ready', s_all: true });
+  });
+
+  // The reply of a fetch started on one tab must not take the person back to it.
+  it.each<[string, (h: PageHarness<OrderListPage>) => Promise<void>]>([
+    ['opening', async () => undefined],
+    ['Refresh', async (h) => (await answer(h, DAY), h.page.orderDetailsRefresh())],
+    ['the return from order taking', async (h) => (await answer(h, DAY), h.page.onOrderChanged('orderingCartPage'))],
+  ])('a tab tapped while the fetch of %s is in flight stands', async (_case, start) => {
+    const h = await open();
+    await start(h);
+    h.page.clickStatus('ready');
+    await answer(h, DAY);
+    expect(h.page.currentStatusBtn).toBe('ready');
+    expect(shown(h)).toEqual(['104', '103']);
+    expect(h.storage.data.get(SETTINGS_KEY)).toMatchObject({ tab: 'ready' });
+  });
+
   it('a saved object without "tab" opens on all', async () => {
     const h = await open({ stored: { [SETTINGS_KEY]: { s_OrderTime: true, s_Descending: true, s_all: true } } });
     await answer(h, DAY);

@@ -9,7 +9,6 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { chevronBack, close, list, optionsOutline, refresh } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { logger } from '../../core/logger';
 import { NetworkState } from '../../platform/device/network-state';
 import { LiveData } from '../../platform/live/live-data';
@@ -57,6 +56,8 @@ import {
   StatusTab,
   brandStatusConfig,
   buildStatusTabs,
+  deliveryStateText,
+  finishedText,
   languageFields,
   notifyingStatuses,
   statusListOf,
@@ -226,15 +227,14 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   /** The configuration and language the held orders' display fields were written with. */
   private displayedWith?: string;
   private readonly reTicks = new ReTicks<ChoiceFlag>((flag, on) => (this[flag] = on), RETICK_MS);
-  private readonly fetches = new Subscription();
   private readonly delays = new Set<ReturnType<typeof setTimeout>>();
   private assignTimer?: ReturnType<typeof setInterval>;
-  private destroyed = false;
 
   listenerId?: number;
   /** Bumped when records change in place or what the cards read changes: the cards look again. */
   renderRevision = 0;
   private readonly zone = inject(NgZone);
+  private readonly network = inject(NetworkState);
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly webStorage = inject(WebStorage);
   private readonly barcodeScanner = inject(BarcodeScanner);
@@ -258,7 +258,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     {
       live: inject(LiveData),
       firestore: () => this.firestoreService,
-      network: inject(NetworkState),
+      network: this.network,
       localStorage: this.webStorage.local,
     },
   );
@@ -365,7 +365,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
     void this.platform.ready().then(() => {
-      if (!this.destroyed && this.active) this.registerBack();
+      if (!this.life.ended && this.active) this.registerBack();
     });
   }
 
@@ -402,7 +402,6 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   override ngOnDestroy(): void {
     super.ngOnDestroy();
-    this.destroyed = true;
     this.visit++;
     this.alarm.destroy();
     this.configService.LeaveThePage = true;
@@ -416,7 +415,6 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     for (const timer of this.delays) clearTimeout(timer);
     this.delays.clear();
     this.reTicks.flush();
-    this.fetches.unsubscribe();
   }
 
   /** The hardware back button pops the board, except while the alarm popup is up. */
@@ -456,12 +454,16 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   private async showNetworkToast(): Promise<void> {
     await this.dismissNetworkToast();
+    if (this.life.ended) return;
     const toast = await this.toastController.create({
       message: this.translate.instant('app.connectionBreak'),
       position: 'top',
       buttons: [{ text: 'OK', role: 'cancel' }],
     });
+    // A second loss reported while this one was being made keeps one toast.
+    const older = this.networkToast;
     this.networkToast = toast;
+    await older?.dismiss().catch(() => false);
     await toast.present();
   }
 
@@ -485,7 +487,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     const shown = (async () => {
       try {
         const alert = await this.makeReLoginAlert(this.storeId ?? '');
-        if (this.destroyed) return;
+        if (this.life.ended) return;
         await alert.present();
         await alert.onDidDismiss();
       } finally {
@@ -524,7 +526,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   private async readHandledList(): Promise<void> {
     const stored = await this.storage.get(HANDLED_KEY).catch(() => null);
-    if (!this.destroyed) this.alarm.readHandled(stored);
+    if (!this.life.ended) this.alarm.readHandled(stored);
   }
 
   private storeHandled(value: HandledList): void {
@@ -557,8 +559,10 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     const held = this.heldOrder(String(order.id)) ?? order;
     void this.loading(true);
     return new Promise((resolve) => {
-      this.fetches.add(
-        this.orderService.attendedMerchantOrder(order.id!).subscribe({
+      this.orderService
+        .attendedMerchantOrder(order.id!)
+        .pipe(this.life.untilEnd())
+        .subscribe({
           next: () => {
             void this.loading(false);
             this.navController
@@ -576,8 +580,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
             void this.showError(failure);
             resolve('failed');
           },
-        }),
-      );
+        });
     });
   }
 
@@ -590,9 +593,11 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     if (saved) {
       this.setChoices(saved.flags);
       this.currentStatusBtn = saved.tab;
+      // Saves of the choices alone (every merge makes one) keep the saved tab.
+      this.storeTabAndSortSettings = { ...this.storeTabAndSortSettings, tab: saved.tab };
       this.copyToApplied();
     }
-    if (!this.destroyed) await this.getStore();
+    if (!this.life.ended) await this.getStore();
   }
 
   /** Reads the status configuration, builds the tabs and fetches the orders. */
@@ -634,22 +639,32 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   getOrders(storeId: Id, tab: string, keepTab = false, reset = false): void {
     this.nowTime = Date.now();
     if (reset) this.buckets.forgetLastUpdateTime();
-    this.fetches.add(
-      this.orderService.getMerchantOrders(storeId, this.lastUpdateTime).subscribe({
+    this.orderService
+      .getMerchantOrders(storeId, this.lastUpdateTime)
+      .pipe(this.life.untilEnd())
+      .subscribe({
         next: (reply) => {
           this.handleResultGetApiOrders(reply, tab, keepTab, reset);
           void this.loading(false);
         },
         error: (failure) => {
-          void this.showError(failure);
           void this.loading(false);
+          // Offline, the network toast already says it: the same words again would stack on it.
+          if (this.networkToastShown() && hasStatusZero(failure)) return;
+          void this.showError(failure);
         },
-      }),
-    );
+      });
   }
 
-  /** Merges one batch ({"data": orders}) into the tabs and lays the current tab out again. */
-  handleResultGetApiOrders(reply: unknown, tab: string, keepTab = false, reset = false, fromReply = false): void {
+  private networkToastShown(): boolean {
+    return this.networkToast !== undefined || this.network.type === 'none';
+  }
+
+  /**
+   * Merges one batch ({"data": orders}) into the tabs and lays the current tab out again. The
+   * tab stays the one the person chose last, whichever was current when the fetch started.
+   */
+  handleResultGetApiOrders(reply: unknown, _tab: string, keepTab = false, reset = false, fromReply = false): void {
     const data = (reply as { data?: unknown } | null)?.data;
     const batch = Array.isArray(data) ? (data as BoardOrder[]) : [];
     if (reset) this.orders = [];
@@ -658,7 +673,6 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     const queued = new Set(this.notifyOrder.map((o) => String(o.id)));
     this.notifyOrder.push(...result.notify.filter((o) => !queued.has(String(o.id))));
     this.writeDisplayFields(result.merged);
-    if (!keepTab) this.currentStatusBtn = tab;
     this.SortBySurebtn(keepTab);
   }
 
@@ -668,6 +682,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
       notifyStatus: new Set(this.notifyStatus),
       hideStatus: new Set(this.hideStatus),
       makeSound: this.makeSound,
+      now: Date.now(),
     };
   }
 
@@ -838,6 +853,10 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     return typeof name === 'string' ? name : '';
   }
 
+  deliveryStateText(order: BoardOrder, key: string): string {
+    return deliveryStateText(key, order.deliveryStatus, (k) => this.translate.instant(k));
+  }
+
   currencySign(): string {
     return this.configService.getCurrencySign();
   }
@@ -946,8 +965,10 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
       return;
     }
     void this.loading(true);
-    this.fetches.add(
-      this.orderService.createOrder(this.storeId!, String(callNumber), this.tempOrderStaus).subscribe({
+    this.orderService
+      .createOrder(this.storeId!, String(callNumber), this.tempOrderStaus)
+      .pipe(this.life.untilEnd())
+      .subscribe({
         next: (order) => {
           this.getOrders(this.storeId as Id, this.currentStatusBtn || ALL_TAB, true);
           if (order) void this.showClosableToast(this.translate.instant('pages.order.CreateOrderToas'));
@@ -956,8 +977,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
           void this.loading(false);
           void this.showError(failure);
         },
-      }),
-    );
+      });
   }
 
   /** Opens the order whose id the code holds; the whole board is searched, whatever the search bar says. */
@@ -1011,19 +1031,20 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
       return;
     }
     void this.loading(true);
-    this.fetches.add(
-      this.orderService.changeOrderStatus(order.type, order.id!, next, entry?.notify === true).subscribe({
+    this.orderService
+      .changeOrderStatus(order.type, order.id!, next, entry?.notify === true)
+      .pipe(this.life.untilEnd())
+      .subscribe({
         next: (reply: BoardOrder) => {
           this.mergeReply(order, reply);
           void this.loading(false);
-          void this.ShowToast(`#${String(order['orderNo'] ?? '')}  ${label}  finished`);
+          void this.ShowToast(finishedText(order['orderNo'], label));
         },
         error: (failure) => {
           void this.loading(false);
           void this.showError(failure);
         },
-      }),
-    );
+      });
   }
 
   /** The last batch merged again with the reply in the acted-on order's place (appended when absent). */
@@ -1055,10 +1076,12 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   /** A step of null is sent without "deliveryStatus": the platform decides. */
   private sendDeliveryStatus(order: BoardOrder, step: string | null, feeCheck: boolean): void {
     void this.loading(true);
-    this.fetches.add(
-      this.orderService.putDeliveryStatus(order.id!, step as string).subscribe({
+    this.orderService
+      .putDeliveryStatus(order.id!, step as string)
+      .pipe(this.life.untilEnd())
+      .subscribe({
         next: () => {
-          void this.ShowToast(`#${String(order['orderNo'] ?? '')}  ${String(step)}  finished`);
+          void this.ShowToast(finishedText(order['orderNo'], step));
           this.later(DELIVERY_FETCH_DELAY_MS, () =>
             this.getOrders(this.storeId as Id, this.currentStatusBtn || ALL_TAB, false),
           );
@@ -1068,8 +1091,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
           if (feeCheck && failure?.status === 423) this.feeFailure(order, failure.body);
           else void this.showError(failure);
         },
-      }),
-    );
+      });
   }
 
   private feeFailure(order: BoardOrder, body: unknown): void {
@@ -1114,16 +1136,17 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
       return;
     }
     void this.loading(true);
-    this.fetches.add(
-      this.orderService.setOrderValue(order.id!, 'ready').subscribe({
+    this.orderService
+      .setOrderValue(order.id!, 'ready')
+      .pipe(this.life.untilEnd())
+      .subscribe({
         // The change itself arrives with the next live update.
         next: () => void this.loading(false),
         error: (failure) => {
           void this.loading(false);
           void this.showError(failure);
         },
-      }),
-    );
+      });
   }
 
   /** Asks for the locker number and stores it with the given status, or the order's own. */
@@ -1164,8 +1187,10 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   private sendLocker(order: BoardOrder, status: string, locker: string): void {
     void this.loading(true);
-    this.fetches.add(
-      this.orderService.setOrderValue(order.id!, status, locker).subscribe({
+    this.orderService
+      .setOrderValue(order.id!, status, locker)
+      .pipe(this.life.untilEnd())
+      .subscribe({
         next: () => {
           void this.loading(false);
           void this.showToast(this.translate.instant('pages.order.bloccer-success'));
@@ -1176,8 +1201,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
           void this.loading(false);
           void this.showError(failure);
         },
-      }),
-    );
+      });
   }
 
   /** Asks why, then asks the courier platform for a new driver. */
@@ -1192,8 +1216,10 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   private sendDriverChange(order: BoardOrder, reason: string): void {
     void this.loading(true);
-    this.fetches.add(
-      this.orderService.assignNewDriver(order.id!, reason).subscribe({
+    this.orderService
+      .assignNewDriver(order.id!, reason)
+      .pipe(this.life.untilEnd())
+      .subscribe({
         next: () => {
           void this.loading(false);
           void this.showToast(this.translate.instant('pages.order.assigned'));
@@ -1202,8 +1228,7 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
           void this.loading(false);
           void this.showError(failure);
         },
-      }),
-    );
+      });
   }
 
   /** Marks the shown orders whose driver may be changed now. */
@@ -1237,11 +1262,15 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   /** A one-shot delay that ends with the page. */
   private later(ms: number, run: () => void): void {
-    if (this.destroyed) return;
+    if (this.life.ended) return;
     const timer = setTimeout(() => {
       this.delays.delete(timer);
       run();
     }, ms);
     this.delays.add(timer);
   }
+}
+
+function hasStatusZero(failure: unknown): boolean {
+  return !!failure && typeof failure === 'object' && (failure as { status?: unknown }).status === 0;
 }

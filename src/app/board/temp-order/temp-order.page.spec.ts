@@ -135,6 +135,19 @@ describe('TempOrderPage', () => {
     expect(closed()).toBe('open');
   });
 
+  it('a second Confirm while the first is under way sends nothing; after a refusal Confirm sends again', async () => {
+    const { h } = await open();
+    press(h, 'panel-key-7');
+    confirm(h);
+    confirm(h);
+    const [first, ...more] = h.http.match(creates);
+    expect(more).toEqual([]);
+    first.flush('Store is closed', { status: 409, statusText: 'Conflict' });
+    await flush();
+    confirm(h);
+    expect(h.http.match(creates)).toHaveLength(1);
+  });
+
   it('the close button closes without a value and sends nothing', async () => {
     const { h, closed } = await open();
     press(h, 'panel-key-1', 'temp-order-close');

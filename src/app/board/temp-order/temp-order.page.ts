@@ -66,8 +66,12 @@ export class TempOrderPage extends BasePage implements OnInit {
     return this.navController.dismissModal();
   }
 
-  /** Creates the order; the page stays open when the platform refuses it. */
-  submit(): void {
+  /** Creates the order; the page stays open when the platform refuses it. A second tap meanwhile does nothing. */
+  submit(): Promise<void> {
+    return this.life.run(() => this.create()).then(() => undefined);
+  }
+
+  private create(): Promise<void> | void {
     if (isBlank(this.storeId)) {
       void this.showAlert(undefined, MISS_STORE_ID_TEXT);
       return;
@@ -77,15 +81,22 @@ export class TempOrderPage extends BasePage implements OnInit {
       return;
     }
     void this.loading(true);
-    this.orderService.createOrder(this.storeId!, this.callNo!, this.tempOrderStaus).subscribe({
-      next: (order) => {
-        void this.loading(false);
-        void this.navController.dismissModal<TempOrderResult>({ order });
-      },
-      error: (failure) => {
-        void this.loading(false);
-        void this.showError(failure);
-      },
+    return new Promise<void>((settled) => {
+      this.orderService
+        .createOrder(this.storeId!, this.callNo!, this.tempOrderStaus)
+        .pipe(this.life.untilEnd())
+        .subscribe({
+          next: (order) => {
+            void this.loading(false);
+            void this.navController.dismissModal<TempOrderResult>({ order });
+          },
+          error: (failure) => {
+            void this.loading(false);
+            void this.showError(failure);
+            settled();
+          },
+          complete: () => settled(),
+        });
     });
   }
 }

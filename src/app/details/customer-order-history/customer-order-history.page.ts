@@ -19,6 +19,7 @@ import {
   StatusConfigEntry,
   StatusConfigMap,
   brandStatusConfig,
+  finishedText,
   languageFields,
   statusListOf,
 } from '../../board/order-status-rules';
@@ -28,6 +29,7 @@ import { configValue } from '../../services/config/devices-config';
 import { UnreadableReply } from '../../services/net/http-failure';
 import { BasePage } from '../../services/pages/base-page';
 import { statusLine } from '../order-details/details-view';
+import { OrderHeadComponent } from '../order-body/order-head.component';
 import { MemberOrderView, amountText, lineAmountText, memberOrderView } from './member-order-view';
 import { NetworkStatusComponent } from '../../services/pages/network-status.component';
 
@@ -53,6 +55,7 @@ export const STATUS_TOAST_MS = 3000;
     IonIcon,
     IonTitle,
     IonContent,
+    OrderHeadComponent,
   ],
 })
 export class CustomerOrderHistoryPage extends BasePage implements OnInit {
@@ -212,7 +215,7 @@ export class CustomerOrderHistoryPage extends BasePage implements OnInit {
       this.orderService.changeOrderStatus(order.type, order.id as Id, next, entry.notify === true).subscribe({
         next: () => {
           if (this.orderId !== undefined && this.orderId !== null) this.getData(this.orderId);
-          void this.ShowToast(`#${String(order['orderNo'] ?? '')}  ${label}  finished`);
+          void this.ShowToast(finishedText(order['orderNo'], label));
           void this.loading(false);
         },
         error: (failure: unknown) => {
@@ -242,7 +245,7 @@ export class CustomerOrderHistoryPage extends BasePage implements OnInit {
     this.calls.add(
       this.orderService.putDeliveryStatus(order.id as Id, step).subscribe({
         next: (reply: unknown) => {
-          void this.ShowToast(`#${String(order['orderNo'] ?? '')}  ${step}  finished`);
+          void this.ShowToast(finishedText(order['orderNo'], step));
           void this.loading(false);
           if (!isRecord(reply)) return;
           // A load still on its way is older than this reply.

@@ -26,16 +26,9 @@ import {
   totalRows,
   vehicleCells,
 } from './order-body-rules';
+import { BodyHead, OrderHeadComponent } from './order-head.component';
 
-/** What the opening page decides about the head: its status line and which buttons show. */
-export interface BodyHead {
-  /** The status name and, for a delivery order, " | " and its step; none without a status entry. */
-  statusLine?: string;
-  showAssignDriver?: boolean;
-  showNextStatus?: boolean;
-  showDeliveryNext?: boolean;
-  showDeliveryReject?: boolean;
-}
+export type { BodyHead };
 
 export interface BodyTap {
   order: Record<string, unknown>;
@@ -62,7 +55,7 @@ interface BodyView {
   selector: 'order-details-body',
   templateUrl: './order-details-body.component.html',
   styleUrl: './order-details-body.component.scss',
-  imports: [TranslatePipe, IonButton, IonIcon],
+  imports: [TranslatePipe, IonButton, IonIcon, OrderHeadComponent],
 })
 export class OrderDetailsBodyComponent {
   private readonly translate = inject(TranslateService);

@@ -6,7 +6,7 @@ import type {
   StatusConfigEntry,
   StatusConfigMap,
 } from '../../board/order-status-rules';
-import { DELIVERY_ACTION_PREFIX } from '../../board/order-status-rules';
+import { DELIVERY_ACTION_PREFIX, deliveryStateText } from '../../board/order-status-rules';
 
 /** One choice of the reprint sheet: its text key and the printers it asks for. */
 export interface ReprintChoice {
@@ -136,7 +136,7 @@ export function statusLine(
   const name = map[status]?.[nameField];
   const text = typeof name === 'string' ? name : '';
   if (order.type === 'delivery' && typeof order.deliveryStatus === 'string' && order.deliveryStatus !== '') {
-    return `${text} | ${translate(DELIVERY_ACTION_PREFIX + order.deliveryStatus)}`;
+    return `${text} | ${deliveryStateText(DELIVERY_ACTION_PREFIX + order.deliveryStatus, order.deliveryStatus, translate)}`;
   }
   return text;
 }

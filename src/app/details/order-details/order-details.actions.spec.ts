@@ -16,6 +16,7 @@ import {
   order,
   orderUrl,
   sent,
+  text,
 } from './testing';
 
 afterEach(() => vi.useRealTimers());
@@ -111,6 +112,28 @@ describe('delivery steps', () => {
     expect(lastToast(h)).toMatchObject({ message: '#D31  allocated  finished' });
     expect(h.page.orderData!.orderDeliveryNextAction).toBe('Delivering');
     expect(h.page.orderData!.deliveryStatus).toBe('allocated');
+  });
+
+  // The reply is the order as it now stands: what the page offers follows it at once, without a load.
+  it.each<[string, Record<string, unknown>, string, string | undefined, string | undefined]>([
+    ['the footer goes', selfCourier, 'details-footer', 'Other', undefined],
+    [
+      'the new-driver button comes',
+      { type: 'partner', partner: 'lalamove' },
+      'btn-assign-driver',
+      undefined,
+      'Assign a new driver',
+    ],
+  ])('after a delivery step %s as the reply says', async (_case, courier, test, before, after) => {
+    const h = await openWith(delivery('31', 'received', 'accepted', { courier, orderNo: 'D31' }));
+    expect(text(h, test)?.replace(/\s+/g, ' ').trim()).toBe(before);
+    h.page.nextDeliveryAction();
+    const reply = delivery('31', 'ready', 'allocated', { courier, orderNo: 'D31', changeDriverTime: 1 });
+    sent(h, 'PUT', orderUrl('31')).req.flush({ data: reply });
+    await flush();
+    h.fixture.detectChanges();
+    expect(text(h, test)?.replace(/\s+/g, ' ').trim()).toBe(after);
+    expect(loads(h, '31')).toEqual([]);
   });
 
   it('a reject takes the reply without delivery labels; in notify mode the page closes', async () => {
@@ -353,6 +376,19 @@ describe('reprint', () => {
     req.flush({ data: {} });
     await flush();
     expect(lastToast(h)).toMatchObject({ message: 'Reprint request sent', position: 'bottom', duration: 1500 });
+  });
+});
+
+describe('identification image', () => {
+  it('opens the image of the tapped entry as the popup styled for it, with the brand', async () => {
+    const h = await openWith(order('11', 'received'));
+    const present = vi.spyOn(h.nav, 'presentModal');
+    h.page.popUpIdentificationImage('img-7');
+    expect(present).toHaveBeenCalledWith(
+      'app-modal-identification-image',
+      { imageId: 'img-7', brandId: 88 },
+      { cssClass: 'popup-image-id-wrapper' },
+    );
   });
 });
 

@@ -40,8 +40,8 @@ describe('opening', () => {
     const h = await open({ navData: params(record) });
     await answerLoad(h, record);
     expect(h.page.isShowCancelOrderButton).toBe(cancel);
-    expect(text(h, 'details-next')).toBe(next);
-    expect(text(h, 'details-status')).toBe(line);
+    expect(text(h, 'btn-next-status')).toBe(next);
+    expect(text(h, 'status-line')).toBe(line);
     expect(text(h, 'details-title')).toBe('Order Detail');
   });
 
@@ -62,7 +62,7 @@ describe('opening', () => {
     const h = await open({ navData: params(record) });
     await answerLoad(h, record);
     expect(h.page.rules.changeReceivedToReady(h.page.orderData!)).toBe(false);
-    expect(text(h, 'details-next')).toBeUndefined();
+    expect(text(h, 'btn-next-status')).toBeUndefined();
   });
 
   it('until the first load arrives only the header shows; a failed first load leaves it so', async () => {
@@ -70,13 +70,13 @@ describe('opening', () => {
     const record = order('11', 'received');
     const h = await open({ navData: boardParams(record), doc: DETAIL_DOC });
     expect(h.loadings.open).toHaveLength(1);
-    expect(text(h, 'details-head')).toBeUndefined();
+    expect(text(h, 'order-head')).toBeUndefined();
     loads(h, '11')[0].flush('Not found', { status: 404, statusText: 'Not Found' });
     await flush();
     h.fixture.detectChanges();
     expect(h.alerts.last?.options).toMatchObject({ header: '404', subHeader: 'Not found' });
     expect(h.loadings.open).toEqual([]);
-    expect([text(h, 'details-head'), text(h, 'details-footer')]).toEqual([undefined, undefined]);
+    expect([text(h, 'order-head'), text(h, 'details-footer')]).toEqual([undefined, undefined]);
   });
 });
 
@@ -89,8 +89,8 @@ describe('delivery labels and rules', () => {
   ])('a own-courier delivery in %s shows %s and %s', async (deliveryStatus, status, next, reject) => {
     const record = delivery('31', status, deliveryStatus, { courier: { type: 'self', partner: 'self' } });
     const h = await openWith(record);
-    expect(text(h, 'details-delivery-next')).toBe(next);
-    expect(text(h, 'details-delivery-reject')).toBe(reject);
+    expect(text(h, 'btn-delivery-next')).toBe(next);
+    expect(text(h, 'btn-delivery-reject')).toBe(reject);
   });
 
   it('a completed order counts as cancelled whatever its reject label', async () => {
@@ -104,10 +104,53 @@ describe('delivery labels and rules', () => {
 
   it('a board delivery in "received" shows the status line with its delivery step', async () => {
     const h = await openWith(delivery('31', 'received', 'accepted'));
-    expect(text(h, 'details-status')).toBe('Received | Accept');
+    expect(text(h, 'status-line')).toBe('Received | Accept');
     // The board's flag moves a platform delivery on: "To ready", not the delivery buttons.
-    expect(text(h, 'details-next')).toBe('To ready');
-    expect(text(h, 'details-delivery-next')).toBeUndefined();
+    expect(text(h, 'btn-next-status')).toBe('To ready');
+    expect(text(h, 'btn-delivery-next')).toBeUndefined();
+  });
+});
+
+describe('the head row', () => {
+  const create = new Date(2026, 2, 5, 9, 7).getTime();
+  const self = { type: 'self', partner: 'self' };
+  it.each<[string, BoardOrder, string, [string, string][]]>([
+    ['an order', order('11', 'received', { create }), 'Received', [['btn-next-status', 'secondary']]],
+    [
+      'an own-courier delivery',
+      delivery('31', 'received', 'pending', { create, courier: self }),
+      'Received | Pending',
+      [
+        ['btn-delivery-next', 'secondary'],
+        ['btn-delivery-reject', 'danger'],
+      ],
+    ],
+  ])(
+    '%s: one head, the creation time left, then the status column with its line and buttons',
+    async (_c, record, line, buttons) => {
+      const h = await openWith(record);
+      h.fixture.detectChanges();
+      const root = h.fixture.nativeElement as HTMLElement;
+      const heads = root.querySelectorAll('[data-test=order-head]');
+      expect(heads).toHaveLength(1);
+      // The head is the first row of the order's box, not a row of its own above it.
+      expect(root.querySelector('[data-test=order-body]')!.firstElementChild!.tagName).toBe('ORDER-HEAD');
+      const [left, column] = [...heads[0].children] as HTMLElement[];
+      expect(left.dataset['test']).toBe('created');
+      expect(left.textContent!.trim()).toBe('05/03/2026 09:07');
+      expect(column.querySelector('[data-test=status-line]')!.textContent!.trim()).toBe(line);
+      const shown = [...column.querySelectorAll('ion-button')].map((b) => [
+        (b as HTMLElement).dataset['test'],
+        b.getAttribute('color'),
+      ]);
+      expect(shown).toEqual(buttons);
+      expect(root.querySelectorAll('[data-test=status-line]')).toHaveLength(1);
+    },
+  );
+
+  it('a courier state the translations do not know shows as the platform wrote it', async () => {
+    const h = await openWith(delivery('31', 'received', 'Delivered'));
+    expect(text(h, 'status-line')).toBe('Received | Delivered');
   });
 });
 
@@ -254,6 +297,17 @@ describe('the live document', () => {
     h.fixture.destroy();
     expect(queryListeners(h)).toEqual([]);
   });
+
+  it("the page's auth-state listener goes with it; a sign-in reported later attaches nothing", async () => {
+    const h = await openWith(order('11', 'received'));
+    const attachedAuth = () => h.live.attached(h.live.authListeners, PROJECT);
+    expect(attachedAuth()).toHaveLength(1);
+    h.fixture.destroy();
+    expect(attachedAuth()).toEqual([]);
+    h.live.reportAuthState(PROJECT, { uid: 'staff', isAnonymous: false });
+    await flush();
+    expect(queryListeners(h)).toEqual([]);
+  });
 });
 
 describe('closing', () => {
@@ -282,13 +336,13 @@ describe('timers and the network', () => {
     const record = delivery('31', 'ready', 'allocated', { changeDriverTime: Date.now() + 10_000 });
     const h = await openWith(record);
     h.page.ionViewDidEnter();
-    expect(text(h, 'details-assign')).toBeUndefined();
+    expect(text(h, 'btn-assign-driver')).toBeUndefined();
     await vi.advanceTimersByTimeAsync(10_000);
     h.fixture.detectChanges();
-    expect(text(h, 'details-assign')).toBeUndefined();
+    expect(text(h, 'btn-assign-driver')).toBeUndefined();
     await vi.advanceTimersByTimeAsync(ASSIGN_CHECK_MS);
     h.fixture.detectChanges();
-    expect(text(h, 'details-assign')).toBe('Assign a new driver');
+    expect(text(h, 'btn-assign-driver')).toBe('Assign a new driver');
     expect(loads(h, '31')).toEqual([]);
     // Left: the check stops.
     h.page.ionViewWillLeave();
@@ -319,5 +373,17 @@ describe('timers and the network', () => {
     h.network.goOffline();
     await vi.advanceTimersByTimeAsync(NETWORK_DELAY_MS * 2);
     expect(h.toasts.created).toHaveLength(1);
+  });
+
+  it('the lasting network toast goes with the page', async () => {
+    vi.useFakeTimers();
+    const h = await openWith(order('11', 'received'));
+    h.page.ionViewDidEnter();
+    h.network.goOffline();
+    await vi.advanceTimersByTimeAsync(NETWORK_DELAY_MS);
+    expect(h.toasts.open).toHaveLength(1);
+    h.fixture.destroy();
+    await flush();
+    expect(h.toasts.open).toEqual([]);
   });
 });

@@ -20,6 +20,7 @@ import {
   LanguageFields,
   StatusConfigEntry,
   StatusConfigMap,
+  finishedText,
   languageFields,
 } from '../../board/order-status-rules';
 import { NetworkState } from '../../platform/device/network-state';
@@ -361,14 +362,16 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
     const store = this.configService.getStore() as Record<string, unknown> | undefined;
     try {
       // Live-data callbacks may arrive outside Angular's zone; the page must follow them.
-      this.firestoreService.switchContextAuth(store, (user) => this.zone.run(() => this.onSignInState(user)));
+      const callback = (user?: LiveUser) => this.zone.run(() => this.onSignInState(user));
+      this.firestoreService.switchContextAuth(store, callback);
+      this.life.onEnd(() => this.firestoreService.releaseAuth(callback));
     } catch (error) {
       logger.warn('order status address unreadable', (error as Error)?.message);
     }
   }
 
   private onSignInState(user: LiveUser | undefined): void {
-    if (this.destroyed || !user) return;
+    if (this.life.ended || !user) return;
     const firestore = this.firestoreService.getFirestore();
     const store = this.configService.getStore() as Record<string, unknown> | undefined;
     const storeId = wholeNumber(this.configService.getStoreId() ?? store?.['id']);
@@ -431,12 +434,18 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
       this.netWork.onDisconnect().subscribe(() =>
         this.later(this.networkDelays, NETWORK_DELAY_MS, async () => {
           await this.dismissExistingPopups();
-          if (this.destroyed) return;
+          if (this.life.ended) return;
           const toast = await this.toastController.create({
             message: this.translate.instant('app.connectionBreak'),
             buttons: [{ text: 'OK', role: 'cancel' }],
           });
+          // The toast has no time limit: it goes with the page that showed it.
+          if (this.life.ended) {
+            toast.remove?.();
+            return;
+          }
           this.networkToast = toast;
+          this.life.onEnd(() => void toast.dismiss().catch(() => undefined));
           await toast.present();
         }),
       ),
@@ -534,7 +543,7 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
             reply.orderStatuTitle = this.rules.inform(reply.status);
             this.handleAssignNewDriver();
           }
-          void this.ShowToast(`#${String(order['orderNo'] ?? '')}  ${label}  finished`);
+          void this.ShowToast(finishedText(order['orderNo'], label));
           void this.loading(false);
           this.isVisible();
           if (this.notifyOrderFlag && !this.life.ended) this.close();
@@ -567,7 +576,7 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
     this.calls.add(
       this.orderService.putDeliveryStatus(order.id as Id, step as string).subscribe({
         next: (reply: unknown) => {
-          void this.ShowToast(`#${String(order['orderNo'] ?? '')}  ${String(step)}  finished`);
+          void this.ShowToast(finishedText(order['orderNo'], step));
           void this.loading(false);
           if (isRecord(reply)) {
             this.orderData = reply;
@@ -577,7 +586,8 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
             if (forward) this.setDeliveryLabels(reply, step);
           }
           if (this.notifyOrderFlag) this.close();
-          if (this.orderData) this.isShowFooter = footerShows(this.rules, this.orderData, this.flags());
+          // The reply is the order as it now stands: its buttons and footer as after a load.
+          this.isVisible();
         },
         error: (failure: { status?: number; body?: unknown }) => {
           void this.loading(false);

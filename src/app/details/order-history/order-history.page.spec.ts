@@ -311,6 +311,22 @@ describe('OrderHistoryPage network and return', () => {
     expect([page.searchText, page.StateOfTheSelected]).toEqual(['T', 'Last 7 days']);
   });
 
+  it('the network flapping: the replies of the older round, answered last, replace none of the newer lists', async () => {
+    const { h, calls } = await open();
+    h.network.goOffline();
+    h.network.goOnline();
+    const newer = apiCalls(h);
+    await answer(h, newer, { today: [order('N1'), order('N2')], yesterday: [order('N3')], seven: [order('N4')] });
+    await answer(h, calls, { today: [order('O1')], yesterday: [], seven: [] });
+    expect(shown(h)).toMatchObject({ tabs: ['Today 2', 'Yesterday 1', 'Last 7 days 1'], cards: ['#N1', '#N2'] });
+  });
+
+  it('leaving the page ends its loads: no reply can reach it', async () => {
+    const { h, calls } = await open();
+    h.fixture.destroy();
+    expect(calls.map((c) => c.req.cancelled)).toEqual([true, true, true]);
+  });
+
   it('a return from the details page reloads nothing and keeps tab, search and choices; a left page ignores the network', async () => {
     const { h, page, calls } = await open();
     await answer(h, calls, { today: [order('A1')], yesterday: [order('A2')], seven: [] });

@@ -131,7 +131,6 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
   relationship: 'sort' | 'filter' = 'sort';
   isShowSortOrFilter = true;
 
-  private readonly calls = new Subscription();
   private networkRef?: Subscription;
   private toast?: HTMLIonToastElement;
   private readonly delays = new Set<ReturnType<typeof setTimeout>>();
@@ -140,7 +139,6 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
   private round = 0;
   private failedRound = -1;
   private returning?: Promise<void>;
-  private destroyed = false;
 
   constructor(
     readonly orderService: OrderService,
@@ -167,9 +165,7 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
   }
 
   override ngOnDestroy(): void {
-    this.destroyed = true;
     this.stopNetwork();
-    this.calls.unsubscribe();
     for (const timer of this.delays) clearTimeout(timer);
     this.delays.clear();
     this.reTicks.cancel();
@@ -193,46 +189,46 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
   getTodayOrders(): void {
     const round = this.round;
     void this.loading(true);
-    this.calls.add(
-      this.orderService.ajaxTodayOrders(this.storeId as string | number).subscribe({
+    // A reply of an older round (the network flapping) must not replace a newer list.
+    this.orderService
+      .ajaxTodayOrders(this.storeId as string | number)
+      .pipe(this.life.latest('today'))
+      .subscribe({
         next: (reply: unknown) => {
           this.showOrders = listOf((reply as { data?: unknown } | null)?.data);
           this.filterOrder(this.historylists[0]?.name);
         },
         error: (failure: unknown) => void this.loadFailed(round, failure),
-      }),
-    );
+      });
   }
 
   getYesterdayOrders(): void {
     const round = this.round;
-    this.calls.add(
-      this.orderService
-        .ajaxHistoryOrders(this.storeId as string | number, getTimesTamp('1'), getTimesTamp('2'))
-        .subscribe({
-          next: (orders) => {
-            this.yesterdayOrders = orders as unknown as HistoryOrder[];
-            this.refreshIfShown(1);
-          },
-          error: (failure: unknown) => void this.loadFailed(round, failure),
-        }),
-    );
+    this.orderService
+      .ajaxHistoryOrders(this.storeId as string | number, getTimesTamp('1'), getTimesTamp('2'))
+      .pipe(this.life.latest('yesterday'))
+      .subscribe({
+        next: (orders) => {
+          this.yesterdayOrders = orders as unknown as HistoryOrder[];
+          this.refreshIfShown(1);
+        },
+        error: (failure: unknown) => void this.loadFailed(round, failure),
+      });
   }
 
   getSevenDaysOrders(): void {
     const round = this.round;
-    this.calls.add(
-      this.orderService
-        .ajaxHistoryOrders(this.storeId as string | number, getTimesTamp('3'), getTimesTamp('0'))
-        .subscribe({
-          next: (orders) => {
-            this.sevenDaysOrders = orders as unknown as HistoryOrder[];
-            void this.loading(false);
-            this.refreshIfShown(2);
-          },
-          error: (failure: unknown) => void this.loadFailed(round, failure),
-        }),
-    );
+    this.orderService
+      .ajaxHistoryOrders(this.storeId as string | number, getTimesTamp('3'), getTimesTamp('0'))
+      .pipe(this.life.latest('week'))
+      .subscribe({
+        next: (orders) => {
+          this.sevenDaysOrders = orders as unknown as HistoryOrder[];
+          void this.loading(false);
+          this.refreshIfShown(2);
+        },
+        error: (failure: unknown) => void this.loadFailed(round, failure),
+      });
   }
 
   /** A range that is on screen shows its new list at once. */
@@ -243,11 +239,11 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
 
   private async loadFailed(round: number, failure: unknown): Promise<void> {
     void this.loading(false);
-    if (this.failedRound === round || this.destroyed) return;
+    if (this.failedRound === round || this.life.ended) return;
     this.failedRound = round;
     // After a network return the open popups are closed once more: the failure shows after that.
     await this.returning;
-    if (!this.destroyed) await this.showError(failure);
+    if (!this.life.ended) await this.showError(failure);
   }
 
   getTimesTamp(code: string): string | undefined {

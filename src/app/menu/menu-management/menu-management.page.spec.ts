@@ -167,6 +167,30 @@ describe('menus of the store', () => {
     expect(pops).toHaveLength(1);
   });
 
+  it('a menu list that answers after the page is left shows nothing and pops nothing', async () => {
+    const h = await openMenuPage(MenuManagementPage, { navData: { storeId: '1201' } });
+    const pops: number[] = [];
+    h.nav.pop = async () => void pops.push(1);
+    h.fixture.destroy();
+    const late = h.http.match((r) => r.url.includes(LIST));
+    if (late.length > 0 && !late[0].cancelled) late[0].flush({ data: [] });
+    await flush();
+    expect(h.alerts.open).toHaveLength(0);
+    expect(pops).toHaveLength(0);
+  });
+
+  it('the no-menu alert goes with its page, and its button then pops nothing', async () => {
+    const h = await open({ menus: [{ id: 'm-quay', stores: [QUAY], subs: [] }] });
+    const alert = h.alerts.open[0];
+    const pops: number[] = [];
+    h.nav.pop = async () => void pops.push(1);
+    h.fixture.destroy();
+    await flush();
+    expect(h.alerts.open).toHaveLength(0);
+    await alert.tap('Confirm');
+    expect(pops).toHaveLength(0);
+  });
+
   it('keeps the lists of the last load when a reload answers no menus', async () => {
     const h = await open();
     void h.page.acquireAllMenu(false);
@@ -640,12 +664,15 @@ describe('one menu at a time', () => {
     expect([h.page.menuId, h.page.categoryGroupData, h.page.productItemGroupData]).toEqual(['m-night', [], []]);
   });
 
-  it('the "No menu" alert confirmed after the page is gone closes nothing', async () => {
+  it('the "No menu" alert goes with the page, and confirmed late it closes nothing', async () => {
     const h = await open({ menus: [{ id: 'm-quay', stores: [QUAY], subs: [] }] });
     let pops = 0;
     h.nav.pop = async () => void pops++;
+    const alert = h.alerts.open[0];
     h.fixture.destroy();
-    await h.alerts.open[0].tap('Confirm');
+    await flush();
+    expect(h.alerts.open).toHaveLength(0);
+    await alert.tap('Confirm');
     expect(pops).toBe(0);
   });
 

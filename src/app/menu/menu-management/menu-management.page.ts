@@ -231,14 +231,16 @@ export class MenuManagementPage extends BasePage implements OnInit {
       });
   }
 
-  private showNoMenuAlert(): Promise<HTMLIonAlertElement> {
-    return this.showAlert(this.t('pages.orderdetail.reminder'), this.t('pages.menu.noMenuReminder'), undefined, [
-      {
-        text: this.t('app.confirm'),
-        // Left meanwhile, the page must not close the one now on top.
-        handler: () => void (this.life.ended ? undefined : this.popPage()),
-      },
-    ]);
+  /** Its button leaves this page only: once the page is gone, the alert goes with it. */
+  private async showNoMenuAlert(): Promise<HTMLIonAlertElement> {
+    const alert = await this.showAlert(
+      this.t('pages.orderdetail.reminder'),
+      this.t('pages.menu.noMenuReminder'),
+      undefined,
+      [{ text: this.t('app.confirm'), handler: () => void (this.life.ended ? undefined : this.popPage()) }],
+    );
+    this.life.onEnd(() => void alert.dismiss().catch(() => false));
+    return alert;
   }
 
   menuItemStoresName(menu: MenuEntry): string {

@@ -28,6 +28,20 @@ beforeEach(() => (log = captureLog()));
 afterEach(() => vi.restoreAllMocks());
 
 describe('FirestoreService', () => {
+  it("releaseAuth drops the page's own auth-state listener only, never one attached since", async () => {
+    const { live, service, callback } = setUp();
+    const other: AuthCallback = () => undefined;
+    const attached = () => live.attached(live.authListeners, 'demo-project');
+    service.switchContextAuth({ statusUrl: statusUrl('demo-project') }, callback);
+    await settle();
+    service.switchContextAuth({ statusUrl: statusUrl('demo-project') }, other);
+    await settle();
+    service.releaseAuth(callback);
+    expect(attached()).toHaveLength(1);
+    service.releaseAuth(other);
+    expect(attached()).toEqual([]);
+  });
+
   describe('app selection', () => {
     it.each([
       ['selected at once, one after the other', false],

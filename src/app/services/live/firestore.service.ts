@@ -65,6 +65,8 @@ export class FirestoreService extends BaseService {
   app?: LiveApp;
   /** Removes the auth-state listener attached last. */
   authUnsub?: Detach;
+  /** The callback the auth-state listener reports to. */
+  private authCallback?: AuthCallback;
 
   /** Apps being initialised, by name, so that two selections of one project make one app. */
   private readonly starting = new Map<string, Promise<LiveApp>>();
@@ -262,15 +264,22 @@ export class FirestoreService extends BaseService {
         if (attached) callback(undefined, error);
       },
     );
+    this.authCallback = callback;
     this.authUnsub = () => {
       attached = false;
       detach();
     };
   }
 
+  /** A page that is gone drops its auth-state listener; one attached since by another stays. */
+  releaseAuth(callback: AuthCallback): void {
+    if (this.authCallback === callback) this.removeAuthListener();
+  }
+
   private removeAuthListener(): void {
     const unsub = this.authUnsub;
     this.authUnsub = undefined;
+    this.authCallback = undefined;
     unsub?.();
   }
 }
