@@ -18,7 +18,7 @@ import {
   TYPE_OPTIONS,
 } from '../../board/sort-filter-panel/sort-filter-panel.component';
 import { ReTicks } from '../../board/sort-filter-panel/re-ticks';
-import { listOf } from '../../core/lists';
+import { isRecord, listOf } from '../../core/lists';
 import { logger } from '../../core/logger';
 import { Store } from '../../model/main/store';
 import { NetworkState } from '../../platform/device/network-state';
@@ -195,7 +195,8 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
       .pipe(this.life.latest('today'))
       .subscribe({
         next: (reply: unknown) => {
-          this.showOrders = listOf((reply as { data?: unknown } | null)?.data);
+          // Entries that are not records are no orders.
+          this.showOrders = listOf((reply as { data?: unknown } | null)?.data).filter(isRecord);
           this.filterOrder(this.historylists[0]?.name);
         },
         error: (failure: unknown) => void this.loadFailed(round, failure),
@@ -209,7 +210,7 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
       .pipe(this.life.latest('yesterday'))
       .subscribe({
         next: (orders) => {
-          this.yesterdayOrders = orders as unknown as HistoryOrder[];
+          this.yesterdayOrders = listOf(orders).filter(isRecord) as HistoryOrder[];
           this.refreshIfShown(1);
         },
         error: (failure: unknown) => void this.loadFailed(round, failure),
@@ -223,7 +224,7 @@ export class OrderHistoryPage extends BasePage implements OnInit, HistoryFlags, 
       .pipe(this.life.latest('week'))
       .subscribe({
         next: (orders) => {
-          this.sevenDaysOrders = orders as unknown as HistoryOrder[];
+          this.sevenDaysOrders = listOf(orders).filter(isRecord) as HistoryOrder[];
           void this.loading(false);
           this.refreshIfShown(2);
         },
