@@ -106,8 +106,9 @@ export class QueueManagementDetailPage extends BasePage implements OnInit, OnDes
 
   private applyDetail(reply: unknown, scroll: boolean): void {
     if (!isRecord(reply)) return;
-    // Entries that are not records are no tickets.
-    const tickets = Array.isArray(reply.tickets) ? queuesSort(reply.tickets, 'number').filter(isRecord) : [];
+    // Entries that are not records are no tickets; the record keeps the sorted list it shows.
+    const tickets = Array.isArray(reply.tickets) ? queuesSort(reply.tickets.filter(isRecord), 'number') : [];
+    if (Array.isArray(reply.tickets)) reply.tickets = tickets;
     this.waitingTickets = waitingTicketsOf(tickets);
     this.clickNextNumberIsDisabled = this.waitingTickets.length === 0;
     this.queue = reply;
