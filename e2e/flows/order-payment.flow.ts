@@ -139,7 +139,7 @@ export const flows = [
       mkdirSync(artifacts, { recursive: true });
       await page.screenshot({ path: join(artifacts, 'order-payment-approved-phone.png') });
       await numpad(page).locator('[data-test=result-button]', { hasText: 'Finish' }).click();
-      await expect(details(page).locator('[data-test=details-status]')).toContainText('Paid');
+      await expect(details(page).locator('[data-test=status-line]')).toContainText('Paid');
       const order = await platformOrder(page, '120100042');
       if (order.paid !== true) throw new Error(`Expected the order paid, the platform holds ${JSON.stringify(order)}`);
     },
