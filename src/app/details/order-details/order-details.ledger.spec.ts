@@ -5,11 +5,11 @@ import realEn from '../../../assets/i18n/en.json';
 import { BoardOrder } from '../../board/order-status-rules';
 import { TEST_API } from '../../services/config/testing';
 import {
-  Figures,
   Ledger,
   TERMINAL_URL,
   alertTexts,
   pump,
+  report,
   scripts,
   settle,
 } from '../../services/clients/terminal-ledger.testing';
@@ -48,7 +48,6 @@ async function sellOnce(ledger: Ledger, id: string): Promise<void> {
     } else if (req.request.method === 'PUT' && url === orderUrl(id)) req.flush({ data: paying(id, true) });
     else req.flush({ data: {} });
   };
-  let left = false;
   const closeResult = async () => {
     const index = h.nav.modals.map((m) => m.page).lastIndexOf('page-modal-numpad');
     if (index < 0) return false;
@@ -62,23 +61,13 @@ async function sellOnce(ledger: Ledger, id: string): Promise<void> {
   h.page.clickedCreditCard();
   if (script.doubleTap) h.page.clickedCreditCard();
   await settle();
-  if (script.leaveMidSale && !left) {
-    left = true;
-    h.page.ngOnDestroy();
-  }
+  if (script.leaveMidSale) h.page.ngOnDestroy();
   await pump(h, answer, closeResult);
   ledger.alerts.push(...alertTexts(h));
   h.http.verify();
   vi.useRealTimers();
   h.fixture.destroy();
   TestBed.resetTestingModule();
-}
-
-export function report(caller: string, figures: Figures): void {
-  console.log(
-    `terminal ledger, ${caller}: approved ${figures.approved}, recorded ${figures.recorded}, ` +
-      `voided ${figures.voided}, left to staff ${figures.leftToStaff}`,
-  );
 }
 
 describe('order details: the terminal ledger over scripted sales', () => {

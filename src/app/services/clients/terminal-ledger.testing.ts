@@ -213,3 +213,12 @@ export async function pump(
     await vi.advanceTimersByTimeAsync(3500);
   }
 }
+
+/** The figures of one caller, in the test's output. */
+export function report(caller: string, figures: Figures): void {
+  // eslint-disable-next-line no-console -- the figures belong in this check's output
+  console.log(
+    `terminal ledger, ${caller}: approved ${figures.approved}, recorded ${figures.recorded}, ` +
+      `voided ${figures.voided}, left to staff ${figures.leftToStaff}`,
+  );
+}
