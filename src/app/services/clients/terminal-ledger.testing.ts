@@ -84,6 +84,13 @@ export class Ledger {
     return (this.recorded.get(order) ?? []).length > 0;
   }
 
+  /** A sale the terminal approved, as a payment sheet hands its answer back. */
+  approve(ecrref: number, amount: unknown): Record<string, unknown> {
+    const invoice = String(this.nextInvoice++).padStart(6, '0');
+    this.sales.set(ecrref, { ecrref, invoice, voids: 0 });
+    return { STATUS: 'Approved', ECRREF: ecrref, INVOICE: invoice, CMD: 'SALE', AMT: amount };
+  }
+
   /** Answers one terminal command as the terminal would. */
   terminal(req: TestRequest): void {
     const cmd = JSON.parse(req.request.body as string) as Record<string, unknown>;
