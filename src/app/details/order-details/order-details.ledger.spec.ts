@@ -81,7 +81,8 @@ describe('order details: the terminal ledger over scripted sales', () => {
     const figures = ledger.figures();
     report('order details', figures);
     expect(ledger.problems()).toEqual([]);
-    expect(figures.approved).toBeGreaterThanOrEqual(all.length);
+    // One sale per script: a double tap or a lost reply never sells twice.
+    expect(figures.approved).toBe(all.length);
     expect(figures.recorded).toBeGreaterThan(0);
     expect(figures.voided).toBeGreaterThan(0);
   }, 60_000);

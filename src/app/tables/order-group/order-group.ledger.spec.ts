@@ -76,7 +76,8 @@ describe("order group: the terminal ledger over the batch's scripted sales", () 
     const figures = ledger.figures();
     report('order group batch', figures);
     expect(ledger.problems()).toEqual([]);
-    expect(figures.approved).toBeGreaterThanOrEqual(all.length);
+    // One sale per script: a double tap or a lost reply never sells twice.
+    expect(figures.approved).toBe(all.length);
     expect(figures.recorded).toBeGreaterThan(0);
     expect(figures.voided).toBeGreaterThan(0);
   }, 60_000);
