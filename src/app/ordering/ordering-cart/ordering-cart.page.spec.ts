@@ -16,6 +16,14 @@ import { NavPage } from '../../platform/nav';
 import { PageHarness, createPage } from '../../platform/testing';
 import { provideClientServices } from '../../services/clients';
 import { DishwaveOrderService } from '../../services/clients/dishwave-order.service';
+import {
+  Ledger,
+  alertTexts as ledgerAlerts,
+  pump,
+  report,
+  scripts,
+  settle as ledgerSettle,
+} from '../../services/clients/terminal-ledger.testing';
 import { SentRequest, sentRequest } from '../../services/clients/testing';
 import { provideConfigServices } from '../../services/config';
 import { ConfigService } from '../../services/config/config.service';
@@ -785,4 +793,60 @@ describe('OrderingCategoryConfirmPage paying', () => {
     expect(h.manager.getOrder()).toBeNull();
     expect(h.loadings.open).toEqual([]);
   });
+});
+
+describe('OrderingCategoryConfirmPage terminal ledger over scripted sales', () => {
+  // The payment sheet's own sale and result view are checked through the sheet; here the cart
+  // gets the approved answer the sheet hands back, and sends the order, its notify and recovery.
+  async function sellOnce(ledger: Ledger, i: number): Promise<void> {
+    const h = await open({ settings: { discountInput: false } });
+    vi.useFakeTimers();
+    const script = ledger.script;
+    const orderId = `o-${i}`;
+    const notifyUrl = `/api/v1/pay/notify/ch-${i}.json`;
+    const answer = (req: TestRequest) => {
+      const url = req.request.url.split('?')[0];
+      if (url.startsWith(TERMINAL)) ledger.terminal(req);
+      else if (req.request.method === 'POST' && url === `${TEST_API}/api/v1/merchant/order.json`)
+        req.flush({ data: { id: orderId, total: 116, grandTotal: 116 }, charge: { notifyUrl, id: `ch-${i}` } });
+      else if (req.request.method === 'POST' && url === `${TEST_API}${notifyUrl}`)
+        ledger.notify(req, orderId, JSON.parse(req.request.body as string));
+      else if (req.request.method === 'GET' && url === `${TEST_API}/api/v1/merchant/order/${orderId}.json`) {
+        if (!ledger.readFails(req)) req.flush({ data: { id: orderId, paid: ledger.paid(orderId) } });
+      } else req.flush({ data: {} });
+    };
+    const closeSheet = async () => {
+      const index = h.nav.modals.map((m) => m.page).lastIndexOf('page-payment-modal');
+      if (index < 0) return false;
+      const [sheet] = h.nav.modals.splice(index, 1);
+      if (script.close === 'sweep') await h.page.dismissExistingPopups();
+      sheet.settle({ data: ledger.approve(1_700_000_000_000 + i, 116) });
+      return true;
+    };
+    h.page.pay();
+    if (script.doubleTap) h.page.pay();
+    await ledgerSettle();
+    if (script.leaveMidSale) h.page.ngOnDestroy();
+    await pump(h, answer, closeSheet);
+    ledger.alerts.push(...ledgerAlerts(h));
+    h.http.verify();
+    vi.useRealTimers();
+    h.fixture.destroy();
+    TestBed.resetTestingModule();
+  }
+
+  it('every approved sale is recorded or voided, never both, or named in an alert; nothing doubled', async () => {
+    const ledger = new Ledger();
+    const all = scripts(60, 55);
+    for (const [i, script] of all.entries()) {
+      ledger.begin(script);
+      await sellOnce(ledger, i);
+    }
+    const figures = ledger.figures();
+    report('cart', figures);
+    expect(ledger.problems()).toEqual([]);
+    expect(figures.approved).toBe(all.length);
+    expect(figures.recorded).toBeGreaterThan(0);
+    expect(figures.voided).toBeGreaterThan(0);
+  }, 60_000);
 });
