@@ -9,7 +9,7 @@ import { TEST_API, TEST_SETTINGS } from '../../services/config/testing';
 import { provideLiveServices } from '../../services/live';
 import { captureLog } from '../../services/live/testing';
 import { provideSessionServices } from '../../services/session';
-import { StubPage, en, flush } from '../order-details/testing';
+import { StubPage, en, flush } from '../testing';
 import { DeliverySelectItemAlertPage } from '../delivery-select-item-alert/delivery-select-item-alert.page';
 import { DeliverySelectPage } from './delivery-select.page';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush, openWith, order, text } from '../order-details/testing';
+import { flush, openWith, order, text } from '../testing';
 
 // The details page places the body in its content: its flags and the picture tap go through.
 

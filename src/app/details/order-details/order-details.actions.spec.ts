@@ -17,7 +17,7 @@ import {
   orderUrl,
   sent,
   text,
-} from './testing';
+} from '../testing';
 
 afterEach(() => vi.useRealTimers());
 

@@ -15,7 +15,7 @@ import {
   order,
   queryListeners,
   text,
-} from './testing';
+} from '../testing';
 import { ASSIGN_CHECK_MS, NETWORK_DELAY_MS } from './order-details.page';
 
 afterEach(() => vi.useRealTimers());

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { chevronBack } from 'ionicons/icons';
-import { Observable, Subscription, map } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { isRecord } from '../../core/lists';
 import { logger } from '../../core/logger';
 import {
@@ -20,26 +20,18 @@ import {
   LanguageFields,
   StatusConfigEntry,
   StatusConfigMap,
-  finishedText,
   languageFields,
 } from '../../board/order-status-rules';
 import { NetworkState } from '../../platform/device/network-state';
 import type { Detach, LiveUser } from '../../platform/live/live-data';
-import { A8Reply, isApprovedSale } from '../../services/clients/a8-records';
+import { A8Reply } from '../../services/clients/a8-records';
 import { A8Service } from '../../services/clients/a8.service';
 import { MenuService } from '../../services/clients/menu.service';
 import { OrderService } from '../../services/clients/order.service';
-import { PaymentModalResult } from '../../services/clients/payment-methods';
-import {
-  SaleAnswer,
-  TerminalCheckout,
-  firstAnswer,
-  paidInReply,
-  runToEnd,
-} from '../../services/clients/terminal-checkout';
-import { UnreadableReply, lostReply } from '../../services/net/http-failure';
+import type { SaleAnswer } from '../../services/clients/terminal-checkout';
+import { UnreadableReply } from '../../services/net/http-failure';
 import { BasePage } from '../../services/pages/base-page';
-import { COURIER_RETURN_INFO, DELIVERY_SELECT_PAGE, PageReturnData } from '../courier-return';
+import { COURIER_RETURN_INFO, PageReturnData } from '../courier-return';
 import { OrderDetailsBodyComponent } from '../order-body/order-details-body.component';
 import {
   DetailsFlags,
@@ -55,35 +47,18 @@ import {
   statusLine,
   wholeNumber,
 } from './details-view';
-import {
-  INITIAL_PAYMENT_FIELDS,
-  answerRef,
-  orderSubPayments,
-  paymentChoice,
-  paymentFieldsFor,
-  terminalAmount,
-} from './order-payment';
-import { ASSIGN_DRIVER_DELAY_MS, driverReasonAlert } from '../../board/driver-change';
+import { DetailsActions, Id } from './details-actions';
+import { INITIAL_PAYMENT_FIELDS } from './order-payment';
+import { DetailsPayment, SaleMethod } from './payment-flow';
 
-export const ORDER_AMEND_PAGE = 'page-order-amend';
-export const IDENTIFICATION_IMAGE_PAGE = 'app-modal-identification-image';
+export { IDENTIFICATION_IMAGE_PAGE, INVALID_PASSCODE, ORDER_AMEND_PAGE, REPRINT_TOAST_MS } from './details-actions';
+export { NUMPAD_PAGE, PAID_TOAST_MS, PAYMENT_MODAL_PAGE } from './payment-flow';
+
 export const ORDER_COLLECTION = 'Order';
 /** How often the page looks again whether the courier's driver may be changed. */
 export const ASSIGN_CHECK_MS = 3000;
 /** The wait before the page reacts to the network going or coming back. */
 export const NETWORK_DELAY_MS = 300;
-export const REPRINT_TOAST_MS = 1500;
-export const INVALID_PASSCODE = 'INVALID_PASSCODE';
-export const PAYMENT_MODAL_PAGE = 'page-payment-modal';
-export const NUMPAD_PAGE = 'page-modal-numpad';
-/** The lane of the page's one payment at a time: a sale, its result view and its notify. */
-const PAYMENT_LANE = 'payment';
-/** How long the toast of a cash payment stays. */
-export const PAID_TOAST_MS = 3000;
-
-type SaleMethod = 'clickedCreditCard' | 'clickedOctopus' | 'clickedWeChataPayOrAliPay';
-
-type Id = string | number;
 
 /**
  * One order in full: loaded over REST, reloaded quietly when its live document changes status,
@@ -150,9 +125,10 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
   isshowSubPayment = false;
   clickPaymentMethod?: SaleMethod;
   paymentResults?: A8Reply;
-  /** The reference of the sale whose answer `paymentResults` is. */
-  private paymentRef?: number;
-  private readonly checkout: TerminalCheckout;
+  /** Pay, cash and the terminal sale, on this page's state. */
+  private readonly payment: DetailsPayment;
+  /** The order's actions, on this page's state. */
+  private readonly actions: DetailsActions;
 
   readonly rules = new DetailsStatusRules(() => ({
     list: this.status,
@@ -182,11 +158,12 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
     readonly a8Service: A8Service,
   ) {
     super();
-    this.checkout = new TerminalCheckout(a8Service, {
-      showError: (failure) => void this.showError(failure),
-      alert: (message) =>
-        void this.showAlert(this.translate.instant('pages.orderdetail.reminder'), undefined, message, ['OK']),
-      text: (key, params) => this.translate.instant(key, params) as string,
+    this.payment = new DetailsPayment(this);
+    this.actions = new DetailsActions(this, {
+      calls: this.calls,
+      later: (ms, run) => this.later(this.delays, ms, run),
+      close: () => this.close(),
+      setDeliveryLabels: (order, deliveryStatus) => this.setDeliveryLabels(order, deliveryStatus),
     });
   }
 
@@ -312,7 +289,7 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
     this.devicesConfig = this.configService.getDevicesConfig();
     this.store = this.configService.getStore() as Record<string, unknown> | undefined;
     if (this.navParams.get('notifyOrderFlag') === true) this.notifyOrderFlag = true;
-    this.setPaymentFields(order);
+    this.payment.setPaymentFields(order);
     this.isVisible();
   }
 
@@ -516,323 +493,55 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
    * shown. With `outlivesPage` (after a recorded payment) it runs on when the page is left.
    */
   nextAction(spinner = true, outlivesPage = false): void {
-    const order = this.orderData;
-    if (!order || order.id === undefined || order.id === null) return;
-    const entries = this.status.filter((entry) => entry.statu === order.status);
-    let notify = false;
-    for (const entry of entries) {
-      this.nextStatus = entry.next;
-      notify = entry.notify === true;
-    }
-    const label = this.rules.inform(order.status);
-    if (spinner) void this.loading(true);
-    let next = this.nextStatus;
-    if (this.rules.changeReceivedToReady(order)) next = order.status === 'received' ? 'ready' : 'completed';
-    if (!next) {
-      // Without a next status the platform could only refuse the call.
-      logger.warn('no next status for', String(order.status));
-      void this.loading(false);
-      return;
-    }
-    // Not cancelled with the page after a recorded payment.
-    (outlivesPage ? new Subscription() : this.calls).add(
-      this.orderService.changeOrderStatus(order.type, order.id as Id, next, notify).subscribe({
-        next: (reply: unknown) => {
-          if (!this.notifyOrderFlag && isRecord(reply)) {
-            this.orderData = reply;
-            reply.orderStatuTitle = this.rules.inform(reply.status);
-            this.handleAssignNewDriver();
-          }
-          void this.ShowToast(finishedText(order['orderNo'], label));
-          void this.loading(false);
-          this.isVisible();
-          if (this.notifyOrderFlag && !this.life.ended) this.close();
-        },
-        error: (failure: unknown) => {
-          void this.loading(false);
-          void this.showError(failure);
-        },
-      }),
-    );
+    this.actions.nextAction(spinner, outlivesPage);
   }
 
-  nextDeliveryAction(order: BoardOrder | undefined = this.orderData, event?: Event): void {
-    event?.stopPropagation();
-    if (!order || order.id === undefined || order.id === null) return;
-    const step = this.rules.hardcodeMapDeliveryNextStatus(order.deliveryStatus);
-    this.sendDeliveryStatus(order, step, true);
+  nextDeliveryAction(order?: BoardOrder, event?: Event): void {
+    this.actions.nextDeliveryAction(order, event);
   }
 
-  cancelDeliveryOrder(order: BoardOrder | undefined = this.orderData, event?: Event): void {
-    event?.stopPropagation();
-    if (!order || order.id === undefined || order.id === null) return;
-    const step = this.rules.hardcodeMapDeliveryCancelStatus(order.deliveryStatus);
-    this.sendDeliveryStatus(order, step, false);
+  cancelDeliveryOrder(order?: BoardOrder, event?: Event): void {
+    this.actions.cancelDeliveryOrder(order, event);
   }
 
-  /** A step of null is sent without "deliveryStatus": the platform decides. */
-  private sendDeliveryStatus(order: BoardOrder, step: string | null, forward: boolean): void {
-    void this.loading(true);
-    this.calls.add(
-      this.orderService.putDeliveryStatus(order.id as Id, step as string).subscribe({
-        next: (reply: unknown) => {
-          void this.ShowToast(finishedText(order['orderNo'], step));
-          void this.loading(false);
-          if (isRecord(reply)) {
-            this.orderData = reply;
-            reply.orderStatuTitle = this.rules.inform(reply.status);
-            this.handleAssignNewDriver();
-            // The labels follow the step sent; after a reject both delivery buttons wait for the next load.
-            if (forward) this.setDeliveryLabels(reply, step);
-          }
-          if (this.notifyOrderFlag) this.close();
-          // The reply is the order as it now stands: its buttons and footer as after a load.
-          this.isVisible();
-        },
-        error: (failure: { status?: number; body?: unknown }) => {
-          void this.loading(false);
-          if (forward && failure?.status === 423) this.feeFailure(order, failure.body);
-          else void this.showError(failure);
-        },
-      }),
-    );
+  showNewFee(order: BoardOrder, formerFee: unknown, newFee: unknown): Promise<HTMLIonAlertElement> {
+    return this.actions.showNewFee(order, formerFee, newFee);
   }
 
-  private feeFailure(order: BoardOrder, body: unknown): void {
-    let extras: { original_fee?: unknown; new_fee?: unknown } | undefined;
-    try {
-      const parsed: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-      const found = isRecord(parsed) ? parsed['extras'] : undefined;
-      if (isRecord(found)) extras = found;
-    } catch {
-      extras = undefined;
-    }
-    if (!extras) {
-      logger.warn('a 423 reply without its fee');
-      return;
-    }
-    void this.showNewFee(order, extras.original_fee, extras.new_fee);
+  clickOther(): Promise<HTMLIonActionSheetElement | undefined> {
+    return this.actions.clickOther();
   }
 
-  /** Confirm takes the higher fee and sends the step again; Cancel rejects the delivery. */
-  async showNewFee(order: BoardOrder, _formerFee: unknown, newFee: unknown): Promise<HTMLIonAlertElement> {
-    const store = this.configService.getStore() as { name?: unknown; currencySign?: unknown } | undefined;
-    const message: string = this.translate.instant('pages.order.feeHint', {
-      storeName: store?.name ?? '',
-      currencySign: store?.currencySign ?? '',
-      newFee,
-    });
-    const alert = await this.alertController.create({
-      message,
-      buttons: [
-        { text: this.translate.instant('app.cancel'), handler: () => this.cancelDeliveryOrder(order) },
-        { text: this.translate.instant('app.confirm'), handler: () => this.nextDeliveryAction(order) },
-      ],
-    });
-    await alert.present();
-    return alert;
+  refundDeliveryOrder(): Promise<HTMLIonAlertElement | undefined> {
+    return this.actions.refundDeliveryOrder();
   }
 
-  // The Other sheet
-
-  async clickOther(): Promise<HTMLIonActionSheetElement | undefined> {
-    const entries = this.otherEntries;
-    if (!entries) return undefined;
-    const t = (key: string): string => this.translate.instant(key);
-    this.otherButton = [];
-    if (entries.cancelCourier) {
-      this.otherButton.push({
-        text: t('pages.orderdetail.deliveryCancelOrder'),
-        handler: () => void this.refundDeliveryOrder(),
-      });
-    }
-    if (entries.reassignCourier) {
-      this.otherButton.push({ text: t('pages.orderdetail.reassignCourier'), handler: () => this.openCourierPage() });
-    }
-    if (entries.cancelOrder) {
-      this.otherButton.push({ text: t('pages.orderdetail.CancelOrder'), handler: () => void this.cancelOrder() });
-    }
-    const sheet = await this.actionSheetController.create({ buttons: [...this.otherButton] });
-    await sheet.present();
-    return sheet;
+  cancelOrder(): Promise<HTMLIonAlertElement | undefined> {
+    return this.actions.cancelOrder();
   }
 
-  private deliverySelectParams(): Record<string, unknown> {
-    return { order: this.orderData, notifyOrderFlag: this.notifyOrderFlag, activity: this.activity };
+  clickReprint(): Promise<void> {
+    return this.actions.clickReprint();
   }
 
-  private openCourierPage(): void {
-    this.navController
-      .push(DELIVERY_SELECT_PAGE, this.deliverySelectParams())
-      .catch((error: unknown) => logger.warn('page not opened', DELIVERY_SELECT_PAGE, (error as Error)?.message));
-  }
-
-  /** Cancel Courier: asked first; then the courier selection page for another one. */
-  async refundDeliveryOrder(): Promise<HTMLIonAlertElement | undefined> {
-    const order = this.orderData;
-    if (!order || order.id === undefined || order.id === null) return undefined;
-    const t = (key: string): string => this.translate.instant(key);
-    const alert = await this.alertController.create({
-      message: t('pages.orderdetail.cancelDeliveryOrderMessage'),
-      backdropDismiss: false,
-      buttons: [
-        { text: t('app.cancel'), role: 'cancel' },
-        {
-          text: t('app.confirm'),
-          handler: () => {
-            void this.loading(true);
-            this.calls.add(
-              this.orderService.shippingCancelDeliveryOrder(order.id as Id).subscribe({
-                next: () => {
-                  void this.loading(false);
-                  void this.ShowToast(t('pages.orderdetail.cancelCourierToastSuccess'));
-                  this.openCourierPage();
-                },
-                error: (failure: unknown) => {
-                  void this.loading(false);
-                  void this.showError(failure);
-                  void this.ShowToast(t('pages.orderdetail.cancelCourierToastFailed'));
-                },
-              }),
-            );
-          },
-        },
-      ],
-    });
-    await alert.present();
-    return alert;
-  }
-
-  /** Cancel Order behind the store passcode, sent as typed; the platform judges it. */
-  async cancelOrder(): Promise<HTMLIonAlertElement | undefined> {
-    const order = this.orderData;
-    if (!order || order.id === undefined || order.id === null) return undefined;
-    const t = (key: string): string => this.translate.instant(key);
-    const alert = await this.alertController.create({
-      message: t('pages.orderdetail.cancelOrderMessage'),
-      backdropDismiss: false,
-      inputs: [{ name: 'password', type: 'password', placeholder: t('pages.home.storePasscode') }],
-      buttons: [
-        { text: t('app.cancel'), role: 'cancel' },
-        {
-          text: t('app.confirm'),
-          handler: (data: { password?: unknown } | undefined) => {
-            const passcode = typeof data?.password === 'string' ? data.password : '';
-            if (passcode.replace(/\s/g, '') === '') {
-              void this.showAlert(INVALID_PASSCODE, undefined, undefined, ['OK']);
-              return;
-            }
-            void this.loading(true);
-            this.calls.add(
-              this.orderService.cancelDeliveryOrder(order.id as Id, passcode, 'cancelled', order.type).subscribe({
-                next: () => {
-                  void this.loading(false);
-                  this.close();
-                },
-                error: (failure: unknown) => {
-                  void this.loading(false);
-                  void this.showError(failure);
-                },
-              }),
-            );
-          },
-        },
-      ],
-    });
-    await alert.present();
-    return alert;
-  }
-
-  // Reprint
-
-  async clickReprint(): Promise<void> {
-    if (this.orderData?.status === 'pending') {
-      await this.dismissExistingPopups();
-      await this.showAlert(undefined, undefined, this.translate.instant('pages.orderdetail.PrintThePrompt'), [
-        this.translate.instant('app.confirm'),
-      ]);
-      return;
-    }
-    await this.presentActionSheet();
-  }
-
-  async presentActionSheet(): Promise<HTMLIonActionSheetElement> {
-    const sheet = await this.actionSheetController.create({
-      buttons: this.buttons.map((choice) => ({
-        text: this.translate.instant(choice.text),
-        handler: () => this.rePrint(choice.printers),
-      })),
-    });
-    await sheet.present();
-    return sheet;
+  presentActionSheet(): Promise<HTMLIonActionSheetElement> {
+    return this.actions.presentActionSheet();
   }
 
   rePrint(printers: string): void {
-    const order = this.orderData;
-    if (!order || order.id === undefined || order.id === null) return;
-    void this.loading(true);
-    this.calls.add(
-      this.menuService.Reprint(order.id as Id, this.storeId as Id, printers).subscribe({
-        next: () => {
-          void this.loading(false);
-          void this.showToast(this.translate.instant('pages.orderdetail.reprintMessage'), 'bottom', REPRINT_TOAST_MS);
-        },
-        error: (failure: unknown) => {
-          void this.showError(failure);
-          void this.loading(false);
-        },
-      }),
-    );
+    this.actions.rePrint(printers);
   }
 
-  // Driver, identification image, amendment
-
-  /** Asks why, then asks the courier platform for a new driver. */
-  async assignNewDriver(order: BoardOrder | undefined = this.orderData): Promise<HTMLIonAlertElement | undefined> {
-    if (!order) return undefined;
-    const t = (key: string): string => this.translate.instant(key);
-    const alert = await this.alertController.create(
-      driverReasonAlert(t, (reason) =>
-        this.later(this.delays, ASSIGN_DRIVER_DELAY_MS, () => this.sendDriverChange(order, reason)),
-      ),
-    );
-    await alert.present();
-    return alert;
-  }
-
-  private sendDriverChange(order: BoardOrder, reason: string): void {
-    void this.loading(true);
-    this.calls.add(
-      this.orderService.assignNewDriver(order.id as Id, reason).subscribe({
-        next: () => {
-          void this.loading(false);
-          void this.showToast(this.translate.instant('pages.order.assigned'));
-        },
-        error: (failure: unknown) => {
-          void this.loading(false);
-          void this.showError(failure);
-        },
-      }),
-    );
+  assignNewDriver(order?: BoardOrder): Promise<HTMLIonAlertElement | undefined> {
+    return this.actions.assignNewDriver(order);
   }
 
   popUpIdentificationImage(imageId: unknown): void {
-    const store = this.configService.getStore() as { brandId?: unknown } | undefined;
-    this.navController
-      .presentModal(
-        IDENTIFICATION_IMAGE_PAGE,
-        { imageId, brandId: store?.brandId },
-        {
-          cssClass: 'popup-image-id-wrapper',
-        },
-      )
-      .catch((error: unknown) => logger.warn('image not opened', (error as Error)?.message));
+    this.actions.popUpIdentificationImage(imageId);
   }
 
   amendOrder(): void {
-    this.navController
-      .push(ORDER_AMEND_PAGE, { order: this.orderData })
-      .catch((error: unknown) => logger.warn('page not opened', ORDER_AMEND_PAGE, (error as Error)?.message));
+    this.actions.amendOrder();
   }
 
   // Helpers
@@ -858,214 +567,37 @@ export class OrderDetailsPage extends BasePage implements OnInit, DetailsFlags {
 
   // Payment
 
-  private setPaymentFields(order: BoardOrder): void {
-    const fields = paymentFieldsFor(
-      {
-        paymentConfigId_Cash: this.paymentConfigId_Cash,
-        isShowA8Device: this.isShowA8Device,
-        allowedAuthMethods: this.allowedAuthMethods,
-        paymentConfigId_A8: this.paymentConfigId_A8,
-        isShowCreditCard: this.isShowCreditCard,
-        isShowOctopus: this.isShowOctopus,
-        isShowWeChataPayOrAliPay: this.isShowWeChataPayOrAliPay,
-        isShowCASH: this.isShowCASH,
-        orderId: this.orderId,
-      },
-      order,
-      (this.store?.['brand'] as { payments?: unknown } | undefined)?.payments,
-      this.configService.getDeviceModel(),
-    );
-    Object.assign(this, fields);
-  }
-
-  /**
-   * On a card terminal Pay opens or closes the row of terminal methods; elsewhere it takes cash.
-   * Refused while a payment of this page is under way.
-   */
+  /** On a card terminal Pay opens or closes the row of terminal methods; elsewhere it takes cash. */
   pay(): void {
-    if (this.life.busy(PAYMENT_LANE)) return;
-    if (this.isShowA8Device) this.isshowSubPayment = !this.isshowSubPayment;
-    else void this.clickedCASH();
+    this.payment.pay();
   }
 
   clickedCreditCard(): void {
-    void this.takePayment('clickedCreditCard');
+    this.payment.clickedCreditCard();
   }
 
   clickedOctopus(): void {
-    void this.takePayment('clickedOctopus');
+    this.payment.clickedOctopus();
   }
 
   clickedWeChataPayOrAliPay(): void {
-    void this.takePayment('clickedWeChataPayOrAliPay');
+    this.payment.clickedWeChataPayOrAliPay();
   }
 
   paymentByResults(reply: A8Reply): void {
-    this.paymentResults = reply;
+    this.payment.paymentByResults(reply);
   }
 
-  /**
-   * The answer on the numpad: "retry", "finish" or nothing. A result view closed without a
-   * choice over an approved answer still finishes: the guest has paid.
-   */
-  async jumpModal(answer: SaleAnswer): Promise<'retry' | 'finish' | undefined> {
-    this.isshowSubPayment = false;
-    const modal = await this.navController.presentModal<string>(NUMPAD_PAGE, { activity: false, data: answer.reply });
-    const { data } = await modal.dismissed;
-    if (data === this.translate.instant('pages.orderdetail.retry')) return 'retry';
-    if (data === this.translate.instant('pages.orderdetail.finish')) return 'finish';
-    return isApprovedSale(answer.reply, answer.ecrref) ? 'finish' : undefined;
+  jumpModal(answer: SaleAnswer): Promise<'retry' | 'finish' | undefined> {
+    return this.payment.jumpModal(answer);
   }
 
-  /** Cash through the payment-method modal when the order lists sub-methods, else the cash keypad. */
   clickedCASH(): Promise<void> {
-    return this.inPaymentLane(async () => {
-      const order = this.orderData;
-      if (!order) return;
-      if (
-        this.paymentConfigId_Cash === undefined ||
-        this.paymentConfigId_Cash === null ||
-        this.paymentConfigId_Cash === ''
-      ) {
-        const t = (key: string): string => this.translate.instant(key);
-        await this.showAlert(t('pages.orderdetail.reminder'), undefined, t('pages.orderdetail.message'), [
-          t('app.confirm'),
-        ]);
-        return;
-      }
-      if (orderSubPayments(order).length > 0) {
-        const modal = await this.navController.presentModal<PaymentModalResult>(PAYMENT_MODAL_PAGE, {
-          order,
-          totalPrices: order['grandTotal'],
-          action: 'orderdetail',
-        });
-        const choice = paymentChoice((await modal.dismissed).data);
-        if (choice?.kind === 'terminal') {
-          this.paymentResults = choice.reply;
-          await this.notifyTerminal({ reply: choice.reply, ecrref: answerRef(choice.reply) });
-        } else if (choice) {
-          await this.payCASH(choice.code);
-        }
-        return;
-      }
-      const numpad = await this.navController.presentModal<string>(NUMPAD_PAGE, {
-        totalPrices: order['grandTotal'],
-        activity: true,
-      });
-      if ((await numpad.dismissed).data === this.translate.instant('pages.orderdetail.finish')) {
-        await this.payCASH('cash');
-      }
-    });
+    return this.payment.clickedCASH();
   }
 
-  /**
-   * The cash lines of the last count, for this order with the sub-payment code as listed. A post
-   * whose reply is lost may have been recorded: the order is read back before Pay is offered again.
-   */
   payCASH(code: string): Promise<void> {
-    const order = this.orderData;
-    if (!order || order.id === undefined || order.id === null) return Promise.resolve();
-    void this.loading(true);
-    const orderId = order.id as Id;
-    const post$ = this.paymentService.payCASH(
-      this.paymentConfigId_Cash as Id,
-      orderId,
-      this.a8Service.getCASHBody(),
-      code,
-    );
-    return new Promise<void>((resolve) =>
-      post$.subscribe({
-        next: (updated: unknown) => {
-          if (isRecord(updated)) {
-            this.orderData = updated;
-            updated.orderStatuTitle = this.rules.inform(updated.status);
-            this.handleAssignNewDriver();
-          }
-          void this.showToast(this.translate.instant('pages.orderdetail.paying'), 'bottom', PAID_TOAST_MS);
-          void this.loading(false);
-          // Hidden until the next visibility computation (the live reload, or a next status).
-          this.isShowFooter = false;
-          resolve();
-        },
-        error: (failure: unknown) => {
-          void this.showError(failure);
-          if (!lostReply(failure) || this.life.ended) return resolve();
-          this.readOrderBack(orderId).finally(resolve);
-        },
-      }),
-    );
-  }
-
-  /** The order as the platform holds it now, shown; nothing when it cannot be read. */
-  private readOrderBack(orderId: Id): Promise<void> {
-    return new Promise<void>((resolve) =>
-      this.orderService.getMerchantOrderDetail(orderId).subscribe({
-        next: (reply: unknown) => {
-          const order = isRecord(reply) ? reply['data'] : undefined;
-          if (isRecord(order) && !this.life.ended) this.setData(order);
-          resolve();
-        },
-        error: () => resolve(),
-      }),
-    );
-  }
-
-  private inPaymentLane(action: () => Promise<void>): Promise<void> {
-    return this.life.run(action, PAYMENT_LANE).then(() => undefined);
-  }
-
-  /**
-   * One payment window of this page at a time: the sale, its result view (Retry sells again),
-   * then Finish. The sale and its notify run to their end even when the page is left.
-   */
-  private takePayment(method: SaleMethod): Promise<void> {
-    return this.inPaymentLane(async () => {
-      for (;;) {
-        const answer = await this.startSale(method);
-        if (!answer) return;
-        this.paymentRef = answer.ecrref;
-        this.paymentByResults(answer.reply);
-        const choice = await this.jumpModal(answer);
-        if (choice === 'retry') continue;
-        // The answer in hand names its own sale, whatever this device sent since.
-        if (choice === 'finish') await this.notifyTerminal(answer);
-        return;
-      }
-    });
-  }
-
-  private startSale(method: SaleMethod): Promise<SaleAnswer | undefined> {
-    this.clickPaymentMethod = method;
-    this.isshowSubPayment = false;
-    const amount = terminalAmount(this.orderData?.['grandTotal']);
-    if (amount === undefined) {
-      void this.showError(new UnreadableReply('an order without a readable total'));
-      return Promise.resolve(undefined);
-    }
-    const start = (): Observable<A8Reply> =>
-      method === 'clickedCreditCard'
-        ? this.a8Service.cardPayment(amount)
-        : method === 'clickedOctopus'
-          ? this.a8Service.octopusPayment(amount)
-          : this.a8Service.QRCodePayment(amount);
-    void this.loading(true);
-    return firstAnswer(this.checkout.sale(start)).finally(() => void this.loading(false));
-  }
-
-  /**
-   * The terminal's answer to the platform; then the order's next status without a spinner of
-   * its own. A failed notify is recovered on the terminal (the order is read back first unless
-   * the platform refused it). Not tied to the page: it runs on after the page is left.
-   */
-  private notifyTerminal(answer: SaleAnswer): Promise<void> {
-    const orderId = this.orderId ?? this.orderData?.id;
-    void this.loading(true);
-    const notify$ = this.paymentService.payA8(this.paymentConfigId_A8 as Id, orderId as Id, answer.reply);
-    const readBack = () => this.orderService.getMerchantOrderDetail(orderId as Id).pipe(map(paidInReply));
-    return runToEnd(this.checkout.notify(answer, notify$, readBack), (outcome) => {
-      if (outcome.ok) this.nextAction(false, true);
-      else void this.loading(false);
-    });
+    return this.payment.payCASH(code);
   }
 }
 

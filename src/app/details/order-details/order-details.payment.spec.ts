@@ -4,7 +4,7 @@ import realEn from '../../../assets/i18n/en.json';
 import { BoardOrder } from '../../board/order-status-rules';
 import { A8Service } from '../../services/clients/a8.service';
 import { TEST_API } from '../../services/config/testing';
-import { Harness, STORE, answerLoad, boardParams, flush, open, order, orderUrl, text } from './testing';
+import { Harness, STORE, answerLoad, boardParams, flush, open, order, orderUrl, text } from '../testing';
 
 const TERMINAL = 'http://127.0.0.1:8080/';
 const NOTIFY = `${TEST_API}/api/v1/pay/notify.json`;
