@@ -2,7 +2,7 @@ import { listOf } from '../../core/lists';
 import { ModifierBuilder } from '../../engine/modifier-builder';
 import type { OrderManager } from '../../engine/order-manager';
 import { Item, ItemGroup, OrderItem, sameId, Store } from '../../model/main';
-import { ComboSelection, hasRequiredModifierGroup } from './combo-selection';
+import { ComboSelection, hasRequiredGroupWithModifiers } from './combo-selection';
 
 const num = (value: unknown): number => Number(value) || 0;
 
@@ -41,7 +41,7 @@ export class ComboOverlay {
   handlingModifier(line: OrderItem, group: ItemGroup): void {
     const lineGroup = listOf(line.groups).find((candidate) => sameId(candidate?.id, group.id));
     const entries = listOf(lineGroup?.items);
-    const wanted = entries.some((entry) => hasRequiredModifierGroup(this.selection.itemMap[String(entry.id)]));
+    const wanted = entries.some((entry) => hasRequiredGroupWithModifiers(this.selection.itemMap[String(entry.id)]));
     if (!wanted || entries.every((entry) => this.isItemCompleted(entry))) return;
     this.Modifier(line);
     this.modifierMold = HANDLING_MODIFIER;
