@@ -16,7 +16,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { alarmOutline, chevronDown, chevronForward, chevronUp, close, ellipsisHorizontal } from 'ionicons/icons';
 import { isRecord, listOf } from '../../core/lists';
 import { logger } from '../../core/logger';
@@ -28,6 +27,7 @@ import { UnreadableReply } from '../../services/net/http-failure';
 import { BasePage } from '../../services/pages/base-page';
 import type { StockResult } from '../menu-management-inventory/menu-management-inventory.page';
 import { stockText } from '../menu-management/item-state';
+import { LOAD_ERROR_PICTURE, MenuSwitches, Tap, rowPicture, rowPictureFailed, switchGroupId } from '../menu-switches';
 import {
   CategoryRecord,
   GroupRecord,
@@ -36,7 +36,6 @@ import {
   MenuItemRecord,
   LEVEL_KEYS,
   crumbText,
-  groupIdOfItem,
   groupsOfItem,
   recordsOf,
   sameId,
@@ -49,7 +48,6 @@ export const SEARCH_BACK_PRIORITY = 101;
 export const SEARCH_DEBOUNCE_MS = 800;
 /** Time for the opened category's rows to exist before the jump looks one up. */
 export const JUMP_DELAY_MS = 800;
-export const LOAD_ERROR_PICTURE = 'assets/imgs/load_error.png';
 
 // These period texts are the same in every language.
 const PERIOD_TEXTS: Record<string, string> = { B: '早 ', L: '午 ', T: '茶 ', D: '晚 ', M: '夜 ' };
@@ -57,7 +55,6 @@ const PERIOD_TEXTS: Record<string, string> = { B: '早 ', L: '午 ', T: '茶 ', 
 const PUBLISH_TOOLTIP_KEY = 'buttons.publish';
 
 type SearchLevel = Extract<Level, 'category' | 'product' | 'subProduct' | 'subProductKind'>;
-type Tap = { stopPropagation?: () => void } | undefined;
 type ItemListName = 'productGroupData' | 'SubProductKind';
 
 const LEVEL_ORDER: SearchLevel[] = ['category', 'product', 'subProduct', 'subProductKind'];
@@ -112,6 +109,7 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
     more: ellipsisHorizontal,
   };
   readonly loadErrorPicture = LOAD_ERROR_PICTURE;
+  private readonly switches = new MenuSwitches(this);
   readonly modes: { mode: SearchMode; label: string }[] = [
     { mode: 'categoryOnly', label: 'Include this category only' },
     { mode: 'disabledOnly', label: 'Show disabled item only' },
@@ -375,15 +373,7 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
   toggleCat(category: CategoryRecord, tap?: Tap): Promise<void> {
     tap?.stopPropagation?.();
     return this.publishWrite(async () => {
-      void this.loading(true);
-      await firstValueFrom(
-        this.dataService.postToggleCatPublish(
-          this.menuId ?? '',
-          category.id,
-          category.published === true,
-          this.storeId ?? '',
-        ),
-      );
+      await this.switches.postCategory(this.menuId ?? '', category, this.storeId ?? '');
       category.published = !(category.published === true);
       // The reload after a category switch runs without the overlay.
       void this.refreshData(false, false);
@@ -392,37 +382,22 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
 
   toggleItem(item: MenuItemRecord, _index: number, listName: ItemListName, tap?: Tap): Promise<void> {
     tap?.stopPropagation?.();
-    const groupId =
-      listName === 'SubProductKind'
-        ? this.subProductItem?.id
-        : groupIdOfItem(item, this.catGroupIds, listOf<GroupRecord>(this.category?.groups));
+    const groupId = switchGroupId(
+      item,
+      listName === 'SubProductKind',
+      this.subProductItem,
+      this.catGroupIds,
+      listOf<GroupRecord>(this.category?.groups),
+    );
     return this.publishWrite(async () => {
-      void this.loading(true);
-      await firstValueFrom(
-        this.dataService.postItemPublish(
-          this.menuId ?? '',
-          this.categoryId ?? '',
-          item.id,
-          groupId ?? '',
-          item.published === true,
-        ),
-      );
-      item.published = !(item.published === true);
-      void this.loading(false);
+      await this.switches.postItem(this.menuId ?? '', this.categoryId ?? '', item, groupId ?? '');
       void this.refreshData(false);
     });
   }
 
-  /**
-   * Runs a publish post in the page's one action lane. When its reply is lost the platform may
-   * have applied it: the menu is read back before another switch can be sent.
-   */
-  private async publishWrite(send: () => Promise<void>): Promise<void> {
-    try {
-      await this.life.write(send, () => this.refreshData(false, false, false));
-    } catch (failure) {
-      if (!this.life.ended) void this.showError(failure);
-    }
+  /** A publish post; a lost reply reads the menu back without the overlay. */
+  private publishWrite(send: () => Promise<void>): Promise<void> {
+    return this.switches.write(send, () => this.refreshData(false, false, false));
   }
 
   async soldOutShortcut(item: MenuItemRecord, tap?: Tap): Promise<void> {
@@ -548,13 +523,11 @@ export class MenuManagementSearchModalPage extends BasePage implements OnInit, O
   // Screen helpers
 
   picture(record: { images?: { default?: { url?: string } } } | undefined): string {
-    const url = record?.images?.default?.url;
-    return typeof url === 'string' && url !== '' ? url : LOAD_ERROR_PICTURE;
+    return rowPicture(record);
   }
 
   pictureFailed(event: Event): void {
-    const img = event.target as HTMLImageElement | null;
-    if (img && !img.src.endsWith(LOAD_ERROR_PICTURE)) img.src = LOAD_ERROR_PICTURE;
+    rowPictureFailed(event);
   }
 
   /** The record a hit row shows: the sub-item for a sub-item hit, else the item. */

@@ -9,7 +9,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import {
   chevronBack,
   chevronForward,
@@ -31,6 +30,7 @@ import { configValue } from '../../services/config/devices-config';
 import { UnreadableReply } from '../../services/net/http-failure';
 import { BasePage } from '../../services/pages/base-page';
 import type { StockResult } from '../menu-management-inventory/menu-management-inventory.page';
+import { LOAD_ERROR_PICTURE, MenuSwitches, Tap, rowPicture, rowPictureFailed, switchGroupId } from '../menu-switches';
 import { PERIODS, checkedPeriods, isSoldOut, panelPeriodsText, periodText, periodsText, stockText } from './item-state';
 import {
   CategoryRecord,
@@ -45,7 +45,6 @@ import {
   cutPath,
   firstGroupItems,
   firstStoreName,
-  groupIdOfItem,
   groupsOfItem,
   itemsOfGroups,
   levelOfCrumb,
@@ -56,14 +55,12 @@ import {
 
 /** Above the console's own back action, which stays registered below this page. */
 export const MENU_BACK_PRIORITY = 10;
-export const LOAD_ERROR_PICTURE = 'assets/imgs/load_error.png';
 /** The toast of a publish change: at the toast's default place, not the top. */
 export const ARCHIVED_TOAST_MS = 2000;
 // No table holds this key; the switches show it as their tooltip all the same.
 const PUBLISH_TOOLTIP_KEY = 'buttons.publish';
 
 type ItemListName = 'productGroupData' | 'byProductData' | 'SubProductKind';
-type Tap = { stopPropagation?: () => void } | undefined;
 /** What a structure load does with the overlay: shows it, or hides it and toasts "Archived" after. */
 type StructureLoad = 'overlay' | 'toast' | 'quiet';
 type PeriodFlag = `${string}_checkbox`;
@@ -111,6 +108,7 @@ export class MenuManagementPage extends BasePage implements OnInit {
     close,
   };
   readonly loadErrorPicture = LOAD_ERROR_PICTURE;
+  private readonly switches = new MenuSwitches(this);
 
   storeId?: Id;
   devicesConfig: unknown;
@@ -431,10 +429,7 @@ export class MenuManagementPage extends BasePage implements OnInit {
     tap?.stopPropagation?.();
     const menuId = this.menuId ?? '';
     await this.publishWrite(menuId, async () => {
-      void this.loading(true);
-      const reply: unknown = await firstValueFrom(
-        this.dataService.postToggleCatPublish(menuId, category.id, category.published === true, this.storeId ?? ''),
-      );
+      const reply = await this.switches.postCategory(menuId, category, this.storeId ?? '');
       const data = isRecord(reply) ? reply['data'] : undefined;
       category.published = isRecord(data) ? data['published'] === true : category.published;
       this.afterPublish(menuId);
@@ -445,43 +440,21 @@ export class MenuManagementPage extends BasePage implements OnInit {
     tap?.stopPropagation?.();
     if (item.suspended === true) return;
     const menuId = this.menuId ?? '';
-    const groupId =
-      listName === 'SubProductKind'
-        ? this.subProductItem?.id
-        : groupIdOfItem(item, this.catGroupIds, [
-            ...listOf<GroupRecord>(this.category?.groups),
-            ...this.productItemGroupData,
-          ]);
+    const groupId = switchGroupId(item, listName === 'SubProductKind', this.subProductItem, this.catGroupIds, [
+      ...listOf<GroupRecord>(this.category?.groups),
+      ...this.productItemGroupData,
+    ]);
     await this.publishWrite(menuId, async () => {
-      void this.loading(true);
-      await firstValueFrom(
-        this.dataService.postItemPublish(
-          menuId,
-          this.categoryId ?? '',
-          item.id,
-          groupId ?? '',
-          item.published === true,
-        ),
-      );
-      // The tapped record itself: the list may have been reloaded while the post was out.
-      item.published = !(item.published === true);
-      void this.loading(false);
+      await this.switches.postItem(menuId, this.categoryId ?? '', item, groupId ?? '');
       this.afterPublish(menuId);
     });
   }
 
-  /**
-   * Runs a publish post in the page's one action lane. When its reply is lost the platform may
-   * have applied it: the menu is read back before another switch can be sent.
-   */
-  private async publishWrite(menuId: Id, send: () => Promise<void>): Promise<void> {
-    try {
-      await this.life.write(send, () =>
-        sameId(menuId, this.menuId) ? this.loadStructure(menuId, 'quiet') : undefined,
-      );
-    } catch (failure) {
-      if (!this.life.ended) void this.showError(failure);
-    }
+  /** A publish post; a lost reply reads back the menu it went to, unless another one is open. */
+  private publishWrite(menuId: Id, send: () => Promise<void>): Promise<void> {
+    return this.switches.write(send, () =>
+      sameId(menuId, this.menuId) ? this.loadStructure(menuId, 'quiet') : undefined,
+    );
   }
 
   /** Reloads the menu a publish went to, unless staff opened another one meanwhile. */
@@ -675,13 +648,11 @@ export class MenuManagementPage extends BasePage implements OnInit {
   // Screen helpers
 
   picture(record: { images?: { default?: { url?: string } } }): string {
-    const url = record?.images?.default?.url;
-    return typeof url === 'string' && url !== '' ? url : LOAD_ERROR_PICTURE;
+    return rowPicture(record);
   }
 
   pictureFailed(event: Event): void {
-    const img = event.target as HTMLImageElement | null;
-    if (img && !img.src.endsWith(LOAD_ERROR_PICTURE)) img.src = LOAD_ERROR_PICTURE;
+    rowPictureFailed(event);
   }
 
   publishTooltip(): string {

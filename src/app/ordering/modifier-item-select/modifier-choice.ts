@@ -5,9 +5,25 @@ import { Item, ItemGroup, OrderItem, Store } from '../../model/main';
 
 const num = (value: unknown): number => Number(value) || 0;
 
+/** Where the tap rules of the modifier page and of the set page's modifier panel part. */
+export interface ModifierChoiceRules {
+  /**
+   * A tap on the chosen modifier of a one-choice group clears it even when the group asks for
+   * one (the set panel); otherwise only an optional group clears, and a required one keeps it.
+   */
+  clearRequiredSingle?: boolean;
+  /**
+   * A counted modifier rises only while below its own maximum, checked here, so that one without
+   * a maximum never rises (the set panel); otherwise the builder alone applies the maximum.
+   */
+  capCountedHere?: boolean;
+  /** Exclusive-set choices carried over from an earlier choice on the same panel. */
+  mmap?: Record<string, Item>;
+}
+
 /**
  * The modifier choice of one order line while staff make it: the tap rules over a
- * `ModifierBuilder`. Nothing reaches the line until `writeChoice`.
+ * `ModifierBuilder`. Nothing reaches the line until `writeChoice` (or the builder's `build`).
  */
 export class ModifierChoice {
   readonly builder: ModifierBuilder;
@@ -19,9 +35,15 @@ export class ModifierChoice {
    * Per item instance and exclusive-set key (`mgroup`), the modifier of that key now chosen there.
    * Keyed by instance too, so that a choice on one item of a set never stands in for another's.
    */
-  readonly mmap: Record<string, Item> = {};
+  readonly mmap: Record<string, Item>;
 
-  constructor(store: Store, line: OrderItem, positions?: number[] | null) {
+  constructor(
+    store: Store,
+    line: OrderItem,
+    positions?: number[] | null,
+    private readonly rules: ModifierChoiceRules = {},
+  ) {
+    this.mmap = rules.mmap ?? {};
     this.builder = new ModifierBuilder(store, line);
     const items = this.builder.findItems(line);
     this.modifiableItems = positions?.length ? items.filter((_item, index) => positions.includes(index)) : items;
@@ -54,11 +76,12 @@ export class ModifierChoice {
     const min = num(group.min);
     // Counted modifiers rise by one up to their own maximum, which the builder holds.
     if (num(modifier.baseQty) > 0) {
-      this.builder.plus(item, group, modifier);
+      const below = !this.rules.capCountedHere || this.quantity(item, group, modifier) < num(modifier['max']);
+      if (below) this.builder.plus(item, group, modifier);
     } else if (group.repeat) {
       if (this.canAdd(item, group, modifier)) this.builder.plus(item, group, modifier);
     } else if (max === 1) {
-      if (min === 0) {
+      if (min === 0 || this.rules.clearRequiredSingle) {
         const selected = this.has(item, group, modifier);
         this.builder.clearForItem(item, group);
         if (!selected) this.builder.setMod(item, group, modifier, 1);

@@ -4,7 +4,7 @@ import { Item } from '../../model/main/item';
 import {
   TileFacts,
   categoryFilter,
-  hasRequiredModifierGroup,
+  isModifiableWithMinimum,
   lineBreaks,
   menuMode,
   tileAction,
@@ -74,7 +74,7 @@ describe('tileAction', () => {
   });
 });
 
-describe('hasRequiredModifierGroup', () => {
+describe('isModifiableWithMinimum', () => {
   const item = (mgroups: unknown[]) => DataObject.toData(Item, { id: 'i', mgroups });
   it.each([
     ['a group of min 1 with modifiers', [{ min: 1, items: [{ id: 'm' }] }], true],
@@ -83,7 +83,7 @@ describe('hasRequiredModifierGroup', () => {
     ['a required group without modifiers', [{ min: 1, items: [] }], false],
     ['no groups', [], false],
   ])('%s: %s', (_name, mgroups, expected) => {
-    expect(hasRequiredModifierGroup(item(mgroups))).toBe(expected);
+    expect(isModifiableWithMinimum(item(mgroups))).toBe(expected);
   });
 });
 

@@ -64,8 +64,11 @@ export function tileAction(facts: TileFacts): TileAction {
   return 'add';
 }
 
-/** Whether a modifiable item has a modifier group with a minimum above 0. */
-export function hasRequiredModifierGroup(item: Item): boolean {
+/**
+ * The item is modifiable (some group offers modifiers) and some group has a minimum above 0;
+ * the two need not be the same group.
+ */
+export function isModifiableWithMinimum(item: Item): boolean {
   if (!Item.isModifiable(item)) return false;
   return (item.mgroups ?? []).some((group) => Number(group?.min ?? 0) > 0);
 }

@@ -23,7 +23,7 @@ import {
   AMEND_JUMP,
   OrderingMode,
   categoryFilter,
-  hasRequiredModifierGroup,
+  isModifiableWithMinimum,
   lineBreaks,
   menuMode,
   tileAction,
@@ -271,7 +271,7 @@ export class OrderingCategoryItemListPage extends BasePage implements OnInit {
 
   private hasRequiredGroup(item: Item): boolean {
     const key = String(item.id);
-    this.requiredModifierMap[key] ??= hasRequiredModifierGroup(item);
+    this.requiredModifierMap[key] ??= isModifiableWithMinimum(item);
     return this.requiredModifierMap[key];
   }
 

@@ -2,7 +2,8 @@ import { listOf } from '../../core/lists';
 import { ModifierBuilder } from '../../engine/modifier-builder';
 import type { OrderManager } from '../../engine/order-manager';
 import { Item, ItemGroup, OrderItem, sameId, Store } from '../../model/main';
-import { ComboSelection, hasRequiredModifierGroup } from './combo-selection';
+import { ModifierChoice } from '../modifier-item-select/modifier-choice';
+import { ComboSelection, hasRequiredGroupWithModifiers } from './combo-selection';
 
 const num = (value: unknown): number => Number(value) || 0;
 
@@ -21,10 +22,14 @@ export class ComboOverlay {
   /**
    * Per item entry and exclusive-set tag (`mgroup`), the modifier chosen with that tag. Keyed by
    * entry too, so that a choice on one item never lets another item's group pass its maximum.
+   * Kept across openings of the panel.
    */
-  mmap: Record<string, Item> = {};
+  readonly mmap: Record<string, Item> = {};
   modifierMold = '';
-  modifierBuilder: ModifierBuilder;
+  /** The builder of the line last opened (at first a bare one of the set's line). */
+  private builder: ModifierBuilder;
+  /** The tap rules of the line last opened. */
+  private choice?: ModifierChoice;
   private line: OrderItem;
 
   constructor(
@@ -34,14 +39,14 @@ export class ComboOverlay {
     line: OrderItem,
   ) {
     this.line = line;
-    this.modifierBuilder = new ModifierBuilder(store, line);
+    this.builder = new ModifierBuilder(store, line);
   }
 
   /** The offer after a checkbox tap that added an item to `group`. */
   handlingModifier(line: OrderItem, group: ItemGroup): void {
     const lineGroup = listOf(line.groups).find((candidate) => sameId(candidate?.id, group.id));
     const entries = listOf(lineGroup?.items);
-    const wanted = entries.some((entry) => hasRequiredModifierGroup(this.selection.itemMap[String(entry.id)]));
+    const wanted = entries.some((entry) => hasRequiredGroupWithModifiers(this.selection.itemMap[String(entry.id)]));
     if (!wanted || entries.every((entry) => this.isItemCompleted(entry))) return;
     this.Modifier(line);
     this.modifierMold = HANDLING_MODIFIER;
@@ -51,27 +56,16 @@ export class ComboOverlay {
   /** Opens the panel on a line: its modifiable items, their tags and, on a bare line, the defaults. */
   Modifier(line: OrderItem): void {
     this.line = line;
-    this.modifierBuilder = new ModifierBuilder(this.store, line);
-    this.modifiableItems = this.modifierBuilder.findItems(line);
-    let anySelected = false;
-    for (const item of this.modifiableItems) {
-      for (const group of listOf(item.mgroups)) {
-        for (const modifier of listOf(group.items)) {
-          if (this.quantity(item, group, modifier) <= 0) continue;
-          anySelected = true;
-          const key = this.tagKey(item, modifier);
-          if (key) this.mmap[key] = modifier;
-        }
-      }
-    }
-    if (!anySelected) {
-      for (const item of this.modifiableItems) {
-        for (const group of listOf(item.mgroups)) {
-          const preset = listOf(group.items).find((modifier) => sameId(modifier.id, group.defaultId));
-          if (preset) this.modifierItemClicked(item, group, preset, true);
-        }
-      }
-    }
+    // Unlike the modifier page, a tap on the chosen one of a one-choice group leaves it empty,
+    // and a counted modifier without a maximum does not rise.
+    const choice = new ModifierChoice(this.store, line, null, {
+      clearRequiredSingle: true,
+      capCountedHere: true,
+      mmap: this.mmap,
+    });
+    this.choice = choice;
+    this.builder = choice.builder;
+    this.modifiableItems = choice.modifiableItems;
     const selected = this.selection.selectitem;
     const index =
       this.modifiableItems.length === 1
@@ -87,7 +81,7 @@ export class ComboOverlay {
   }
 
   quantity(item: Item, group: ItemGroup, modifier: Item): number {
-    return this.modifierBuilder.getQuantity(item, group, modifier);
+    return this.builder.getQuantity(item, group, modifier);
   }
 
   modifierItemHas(item: Item, group: ItemGroup, modifier: Item): boolean {
@@ -108,43 +102,26 @@ export class ComboOverlay {
   }
 
   canAdd(item: Item, group: ItemGroup, modifier?: Item | null): boolean {
-    const key = this.tagKey(item, modifier);
-    if (key && this.mmap[key] && this.mmap[key] !== modifier) return true;
-    return num(group.max) > this.groupTotal(item, group);
+    return this.choice?.canAdd(item, group, modifier) ?? num(group.max) > this.groupTotal(item, group);
   }
 
-  modifierItemClicked(item: Item, group: ItemGroup, modifier: Item, initial = false): void {
-    const builder = this.modifierBuilder;
-    const max = num(group.max);
-    if (num(modifier.baseQty) > 0) {
-      if (this.quantity(item, group, modifier) < num(modifier['max'])) builder.plus(item, group, modifier);
-    } else if (group.repeat) {
-      if (this.canAdd(item, group, modifier)) builder.plus(item, group, modifier);
-    } else if (max === 1) {
-      // Unlike the modifier page, a tap on the chosen one leaves the group empty.
-      const was = this.quantity(item, group, modifier);
-      builder.clearForItem(item, group);
-      if (was === 0) builder.setMod(item, group, modifier, 1);
-    } else if (max > 1) {
-      this.toggle(item, group, modifier);
-    }
-    if (
-      !initial &&
-      num(group.min) > 0 &&
-      this.isItemCompleted(item) &&
-      this.currentIndex + 1 < this.modifiableItems.length
-    ) {
+  /** A tap in the open panel; once the item's required groups are met, the next item shows. */
+  modifierItemClicked(item: Item, group: ItemGroup, modifier: Item): void {
+    const choice = this.choice;
+    if (!choice) return;
+    choice.tap(item, group, modifier);
+    if (num(group.min) > 0 && this.isItemCompleted(item) && this.currentIndex + 1 < this.modifiableItems.length) {
       this.currentIndex += 1;
       this.currentItem = this.modifiableItems[this.currentIndex];
     }
   }
 
   minusClickedModifier(item: Item, group: ItemGroup, modifier: Item): void {
-    if (this.quantity(item, group, modifier) > num(modifier['min'])) this.modifierBuilder.minus(item, group, modifier);
+    this.choice?.minus(item, group, modifier);
   }
 
   ModifierConfirm(): void {
-    this.modifierBuilder.build();
+    this.builder.build();
     this.modifierMold = '';
     this.orderManager.refreshOrderItem(this.line);
     this.isShowModifierGroup = false;
@@ -154,31 +131,6 @@ export class ComboOverlay {
     this.isShowModifierGroup = false;
     const tapped = this.selection.tempAddClickedItem;
     if (this.modifierMold === HANDLING_MODIFIER && tapped) this.selection.addClicked(tapped);
-  }
-
-  private toggle(item: Item, group: ItemGroup, modifier: Item): void {
-    const builder = this.modifierBuilder;
-    const key = this.tagKey(item, modifier);
-    if (this.modifierItemHas(item, group, modifier)) {
-      builder.setMod(item, group, modifier, 0);
-      if (key) delete this.mmap[key];
-      return;
-    }
-    if (!this.canAdd(item, group, modifier)) {
-      builder.setMod(item, group, modifier, 0);
-      return;
-    }
-    if (key) {
-      const held = this.mmap[key];
-      if (held) builder.setMod(item, group, held, 0);
-      this.mmap[key] = modifier;
-    }
-    builder.setMod(item, group, modifier, 1);
-  }
-
-  private tagKey(item: Item, modifier: Item | null | undefined): string | undefined {
-    const tag = modifier?.['mgroup'];
-    return tag ? this.modifierBuilder.createModifierMapKey(item) + '|' + String(tag) : undefined;
   }
 
   private groupTotal(item: Item, group: ItemGroup): number {

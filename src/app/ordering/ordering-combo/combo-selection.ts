@@ -54,7 +54,8 @@ export function requiredModifiersMet(record: Item | undefined, entry: Item): boo
   return listOf(record?.mgroups).every((group) => num(group.min) <= 0 || carriedTotal(entry, group) >= num(group.min));
 }
 
-export function hasRequiredModifierGroup(record: Item | undefined): boolean {
+/** One modifier group both asks for a choice (a minimum above 0) and offers modifiers to choose. */
+export function hasRequiredGroupWithModifiers(record: Item | undefined): boolean {
   return listOf(record?.mgroups).some((group) => num(group.min) > 0 && listOf(group.items).length > 0);
 }
 
