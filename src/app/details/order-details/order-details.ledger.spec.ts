@@ -13,7 +13,7 @@ import {
   scripts,
   settle,
 } from '../../services/clients/terminal-ledger.testing';
-import { Harness, STORE, answerLoad, boardParams, open, order, orderUrl } from './testing';
+import { Harness, STORE, answerLoad, boardParams, open, order, orderUrl } from '../testing';
 
 const NOTIFY = `${TEST_API}/api/v1/pay/notify.json`;
 const A8 = { id: 'pay-a8', method: 'a8', gateway: 'eft', allowedAuthMethods: ['EDC', 'OCTOPUS', 'EWALLET', 'CASH'] };
