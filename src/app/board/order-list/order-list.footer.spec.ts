@@ -5,13 +5,8 @@ import { ScannerError } from '../../platform/scanner';
 import { PageHarness } from '../../platform/testing';
 import { TEST_API } from '../../services/config/testing';
 import { BoardOrder } from '../order-status-rules';
-import {
-  CAMERA_REFUSED_TEXT,
-  ITEM_LIST_PAGE,
-  ORDER_DETAILS_PAGE,
-  OrderListPage,
-  TEMP_ORDER_PAGE,
-} from './order-list.page';
+import { ORDER_DETAILS_PAGE, OrderListPage } from './order-list.page';
+import { CAMERA_REFUSED_TEXT, ITEM_LIST_PAGE, TEMP_ORDER_PAGE } from './board-footer';
 import { flushBoard, openBoard } from './testing';
 
 const tables = {

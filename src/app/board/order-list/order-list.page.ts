@@ -20,19 +20,9 @@ import type { OrderChangeMessage, OrderListener } from '../../services/live/list
 import { Store } from '../../model/main/store';
 import { OldOrderListComponent } from '../old-order-list/old-order-list.component';
 import type { CardBoard } from '../order-cards/card-board';
-import { isPresent } from '../order-cards/card-rules';
 import { OrderCardListComponent } from '../order-cards/order-card-list.component';
 import { OrderService } from '../../services/clients/order.service';
-import { BarcodeScanner, ScannerError } from '../../platform/scanner';
-import {
-  MISS_STORE_ID_TEXT,
-  findScannedOrder,
-  isBlank,
-  prefixKeys,
-  promptProblem,
-  scannedOrderId,
-} from '../call-number';
-import type { TempOrderResult } from '../temp-order/temp-order.page';
+import { BarcodeScanner } from '../../platform/scanner';
 import { BasePage } from '../../services/pages/base-page';
 import { readBoardOptions } from '../board-options';
 import { BoardLive, selectsPolling } from '../board-live';
@@ -57,7 +47,6 @@ import {
   brandStatusConfig,
   buildStatusTabs,
   deliveryStateText,
-  finishedText,
   languageFields,
   notifyingStatuses,
   statusListOf,
@@ -93,19 +82,13 @@ import {
   TYPE_OPTIONS as ORDER_TYPE_OPTIONS,
 } from '../sort-filter-panel/sort-filter-panel.component';
 import { ReTicks } from '../sort-filter-panel/re-ticks';
-import { ASSIGN_DRIVER_DELAY_MS, driverReasonAlert } from '../driver-change';
+import { BoardActions, markDriverChange } from './board-actions';
+import { BoardFooter } from './board-footer';
 
 export const NO_BRAND_CONFIG_TEXT = 'no brand.config!';
 export const ORDER_DETAILS_PAGE = 'page-order-details';
-export const TEMP_ORDER_PAGE = 'page-temp-order';
-export const ITEM_LIST_PAGE = 'page-ordering-category-item-list';
-export const CREATE_ORDER_TOAST_MS = 1500;
-export const CAMERA_REFUSED_TEXT =
-  'Access to the camera has been prohibited, please enable it in the Settings app to continue.';
 /** How often the board looks again whether a courier's driver may be changed. */
 export const ASSIGN_DRIVER_REFRESH_MS = 3000;
-/** The wait before a delivery step's fetch, and before a driver change is sent. */
-export const DELIVERY_FETCH_DELAY_MS = 100;
 /** Above the console's own back action, below the overlays' (100). */
 export const BOARD_BACK_PRIORITY = 10;
 
@@ -231,13 +214,15 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
   private assignTimer?: ReturnType<typeof setInterval>;
 
   listenerId?: number;
-  /** Bumped when records change in place or what the cards read changes: the cards look again. */
-  renderRevision = 0;
+  /** Moves when records change in place or what the cards read changes: the cards look again. */
+  private revision = 0;
   private readonly zone = inject(NgZone);
   private readonly network = inject(NetworkState);
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly webStorage = inject(WebStorage);
-  private readonly barcodeScanner = inject(BarcodeScanner);
+  /** The card actions and the footer, beside the page. */
+  private readonly actions = new BoardActions(this);
+  private readonly footer = new BoardFooter(this, inject(BarcodeScanner));
   readonly live = new BoardLive(
     {
       storeId: () => this.storeId,
@@ -338,6 +323,11 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   get lastUpdateTime(): string | undefined {
     return this.buckets.lastUpdateTime;
+  }
+
+  /** What the cards are checked against; moved by changeInPlace alone. */
+  get renderRevision(): number {
+    return this.revision;
   }
 
   get notLoaded(): boolean {
@@ -610,29 +600,31 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
       await this.showAlert(undefined, NO_BRAND_CONFIG_TEXT);
       return;
     }
-    this.brandConfig = config.brandConfig;
-    this.deliveryEnableReady = config.deliveryEnableReady;
-    this.handleDataStatus(config.general);
-    this.getOrders(this.storeId as Id, this.currentStatusBtn || ALL_TAB, false);
-    const pos = store as { pos?: { extra?: { callNoStatus?: unknown } }; crm?: { features?: unknown } };
-    const callNoStatus = pos.pos?.extra?.callNoStatus;
-    this.tempOrderStaus = typeof callNoStatus === 'string' && callNoStatus !== '' ? callNoStatus : 'ready';
-    const features = pos.crm?.features;
-    if (Array.isArray(features) && features.length > 0) {
-      this.isShowMemberCode = features.includes('ma-display-memberCode');
-    }
-    this.renderRevision++;
+    this.changeInPlace(() => {
+      this.brandConfig = config.brandConfig;
+      this.deliveryEnableReady = config.deliveryEnableReady;
+      this.handleDataStatus(config.general);
+      this.getOrders(this.storeId as Id, this.currentStatusBtn || ALL_TAB, false);
+      const pos = store as { pos?: { extra?: { callNoStatus?: unknown } }; crm?: { features?: unknown } };
+      const callNoStatus = pos.pos?.extra?.callNoStatus;
+      this.tempOrderStaus = typeof callNoStatus === 'string' && callNoStatus !== '' ? callNoStatus : 'ready';
+      const features = pos.crm?.features;
+      if (Array.isArray(features) && features.length > 0) {
+        this.isShowMemberCode = features.includes('ma-display-memberCode');
+      }
+    });
   }
 
   handleDataStatus(map: StatusConfigMap): void {
-    this.statusConfigMap = map;
-    this.fields = languageFields((key) => this.translate.instant(key));
-    this.status = statusListOf(map);
-    this.topAllStatusBtn = buildStatusTabs(this.status, this.translate.instant('pages.order.all'), this.fields);
-    for (const status of notifyingStatuses(map)) {
-      if (!this.notifyStatus.includes(status)) this.notifyStatus.push(status);
-    }
-    this.renderRevision++;
+    this.changeInPlace(() => {
+      this.statusConfigMap = map;
+      this.fields = languageFields((key) => this.translate.instant(key));
+      this.status = statusListOf(map);
+      this.topAllStatusBtn = buildStatusTabs(this.status, this.translate.instant('pages.order.all'), this.fields);
+      for (const status of notifyingStatuses(map)) {
+        if (!this.notifyStatus.includes(status)) this.notifyStatus.push(status);
+      }
+    });
   }
 
   /** One fetch: the whole day first, then what changed since the newest update held. */
@@ -691,8 +683,11 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     const t = (key: string) => this.translate.instant(key);
     const key = JSON.stringify([this.fields, this.status, this.showReadyButtonForDelivery]);
     const all = key !== this.displayedWith;
-    for (const order of all ? this.buckets.all() : batch) this.rules.addDisplayFields(order, t);
-    if (all) this.renderRevision++;
+    // New records reach their cards as new inputs; only a rewrite of the held ones moves the revision.
+    this.changeInPlace(() => {
+      for (const order of all ? this.buckets.all() : batch) this.rules.addDisplayFields(order, t);
+      return all;
+    });
     this.displayedWith = key;
   }
 
@@ -918,331 +913,59 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
 
   // The footer
 
-  /** With the brand's prefix keys the keypad opens; without, the digits-only prompt. */
-  async clickedCreateOrder(): Promise<void> {
-    const prefixArray = prefixKeys((this.configService.getStore() as { brand?: unknown } | undefined)?.brand);
-    if (prefixArray.length === 0) {
-      await this.enterCallNumber();
-      return;
-    }
-    const params = { storeId: this.storeId, prefixArray, tempOrderStaus: this.tempOrderStaus };
-    try {
-      const modal = await this.navController.presentModal<TempOrderResult>(TEMP_ORDER_PAGE, params, {
-        cssClass: 'keyBoardComp',
-      });
-      const { data } = await modal.dismissed;
-      // The order itself arrives through the live source.
-      if (data && typeof data === 'object' && 'order' in data) await this.showClosableToast('Completed');
-    } catch (e) {
-      logger.warn('create order not opened', String(e));
-    }
+  clickedCreateOrder(): Promise<void> {
+    return this.footer.clickedCreateOrder();
   }
 
-  async enterCallNumber(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.translate.instant('pages.dummy-order.input-call-no'),
-      backdropDismiss: false,
-      inputs: [{ name: 'callNumber', type: 'email', placeholder: '' }],
-      buttons: [
-        { text: this.translate.instant('app.cancel'), role: 'cancel' },
-        {
-          text: this.translate.instant('app.confirm'),
-          handler: (values: { callNumber?: string }) => this.createTempOrder(values?.callNumber),
-        },
-      ],
-    });
-    await alert.present();
+  enterCallNumber(): Promise<void> {
+    return this.footer.enterCallNumber();
   }
 
   createTempOrder(callNumber: string | undefined): void {
-    if (isBlank(this.storeId)) {
-      void this.showAlert(undefined, MISS_STORE_ID_TEXT);
-      return;
-    }
-    const problem = promptProblem(callNumber);
-    if (problem) {
-      void this.showAlert(undefined, this.translate.instant(problem));
-      return;
-    }
-    void this.loading(true);
-    this.orderService
-      .createOrder(this.storeId!, String(callNumber), this.tempOrderStaus)
-      .pipe(this.life.untilEnd())
-      .subscribe({
-        next: (order) => {
-          this.getOrders(this.storeId as Id, this.currentStatusBtn || ALL_TAB, true);
-          if (order) void this.showClosableToast(this.translate.instant('pages.order.CreateOrderToas'));
-        },
-        error: (failure) => {
-          void this.loading(false);
-          void this.showError(failure);
-        },
-      });
+    this.footer.createTempOrder(callNumber);
   }
 
-  /** Opens the order whose id the code holds; the whole board is searched, whatever the search bar says. */
-  async scanOrder(): Promise<void> {
-    void this.loading(true);
-    try {
-      const result = await this.barcodeScanner.scan();
-      void this.loading(false);
-      if (result.cancelled) return;
-      const text = result.text ?? '';
-      const found = findScannedOrder(this.buckets.all(), scannedOrderId(text));
-      if (found) this.clickedOrder(found);
-      else void this.showAlert('Order Not Found', `OrderId: ${text}`);
-    } catch (e) {
-      void this.loading(false);
-      if (e instanceof ScannerError) void this.showAlert(undefined, CAMERA_REFUSED_TEXT);
-      else logger.warn('scanned code not read', String(e));
-    }
+  scanOrder(): Promise<void> {
+    return this.footer.scanOrder();
   }
 
-  async clickPlaceOrder(): Promise<void> {
-    void this.loading(true);
-    try {
-      await this.rootNavController.push(ITEM_LIST_PAGE, { requirePayment: true, index: 0 });
-      void this.loading(false);
-    } catch (e) {
-      await this.showError(e);
-      void this.loading(false);
-    }
+  clickPlaceOrder(): Promise<void> {
+    return this.footer.clickPlaceOrder();
   }
 
-  private async showClosableToast(message: string): Promise<void> {
-    const toast = await this.toastController.create({
-      message,
-      duration: CREATE_ORDER_TOAST_MS,
-      buttons: [{ text: 'OK', role: 'cancel' }],
-    });
-    await toast.present();
-  }
+  // The card actions
 
-  /** The order's next status; the reply shows at once in the order's place. */
   nextAction(order: BoardOrder, event?: Event): void {
-    event?.stopPropagation();
-    if (!isPresent(order?.id)) return;
-    const entry = this.status.find((candidate) => candidate.statu === order.status);
-    const label = this.rules.inform(order.status);
-    let next = entry?.next;
-    if (this.changeReceivedToReady(order)) next = order.status === 'received' ? 'ready' : 'completed';
-    if (!next) {
-      logger.warn('no next status for', String(order.status));
-      return;
-    }
-    void this.loading(true);
-    this.orderService
-      .changeOrderStatus(order.type, order.id!, next, entry?.notify === true)
-      .pipe(this.life.untilEnd())
-      .subscribe({
-        next: (reply: BoardOrder) => {
-          this.mergeReply(order, reply);
-          void this.loading(false);
-          void this.ShowToast(finishedText(order['orderNo'], label));
-        },
-        error: (failure) => {
-          void this.loading(false);
-          void this.showError(failure);
-        },
-      });
+    this.actions.nextAction(order, event);
   }
 
-  /** The last batch merged again with the reply in the acted-on order's place (appended when absent). */
-  private mergeReply(order: BoardOrder, reply: BoardOrder): void {
-    if (!reply || typeof reply !== 'object' || !isPresent(reply.id)) return;
-    const batch = [...this.buckets.lastBatch];
-    const at = batch.findIndex((held) => String(held?.id) === String(order.id));
-    if (at >= 0) batch[at] = reply;
-    else batch.push(reply);
-    // A reply is not a fetch: changes made elsewhere since the last fetch must still be asked for.
-    this.handleResultGetApiOrders({ data: batch }, this.currentStatusBtn, false, false, true);
-  }
-
-  /** The delivery's next step; a raised courier fee (423) asks staff first. */
   nextDeliveryAction(order: BoardOrder, event?: Event): void {
-    event?.stopPropagation();
-    if (!isPresent(order?.id)) return;
-    const step = this.rules.hardcodeMapDeliveryNextStatus(order.deliveryStatus);
-    this.sendDeliveryStatus(order, step, true);
+    this.actions.nextDeliveryAction(order, event);
   }
 
   cancelDeliveryOrder(order: BoardOrder, event?: Event): void {
-    event?.stopPropagation();
-    if (!isPresent(order?.id)) return;
-    const step = this.rules.hardcodeMapDeliveryCancelStatus(order.deliveryStatus);
-    this.sendDeliveryStatus(order, step, false);
+    this.actions.cancelDeliveryOrder(order, event);
   }
 
-  /** A step of null is sent without "deliveryStatus": the platform decides. */
-  private sendDeliveryStatus(order: BoardOrder, step: string | null, feeCheck: boolean): void {
-    void this.loading(true);
-    this.orderService
-      .putDeliveryStatus(order.id!, step as string)
-      .pipe(this.life.untilEnd())
-      .subscribe({
-        next: () => {
-          void this.ShowToast(finishedText(order['orderNo'], step));
-          this.later(DELIVERY_FETCH_DELAY_MS, () =>
-            this.getOrders(this.storeId as Id, this.currentStatusBtn || ALL_TAB, false),
-          );
-        },
-        error: (failure: { status?: number; body?: unknown }) => {
-          void this.loading(false);
-          if (feeCheck && failure?.status === 423) this.feeFailure(order, failure.body);
-          else void this.showError(failure);
-        },
-      });
+  showNewFee(order: BoardOrder, formerFee: unknown, newFee: unknown): Promise<HTMLIonAlertElement> {
+    return this.actions.showNewFee(order, formerFee, newFee);
   }
 
-  private feeFailure(order: BoardOrder, body: unknown): void {
-    let extras: { original_fee?: unknown; new_fee?: unknown } | undefined;
-    try {
-      const parsed: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-      const found = (parsed as { extras?: unknown } | null)?.extras;
-      if (found && typeof found === 'object') extras = found as typeof extras;
-    } catch {
-      extras = undefined;
-    }
-    if (!extras) {
-      logger.warn('a 423 reply without its fee');
-      return;
-    }
-    void this.showNewFee(order, extras.original_fee, extras.new_fee);
-  }
-
-  /** Confirm takes the higher fee and sends the step again; Cancel rejects the delivery. */
-  async showNewFee(order: BoardOrder, _formerFee: unknown, newFee: unknown): Promise<HTMLIonAlertElement> {
-    const store = this.configService.getStore() as { name?: unknown } | undefined;
-    const message: string = this.translate.instant('pages.order.feeHint', {
-      storeName: store?.name ?? '',
-      currencySign: this.currencySign(),
-      newFee,
-    });
-    const alert = await this.alertController.create({
-      message,
-      buttons: [
-        { text: this.translate.instant('app.cancel'), handler: () => this.cancelDeliveryOrder(order) },
-        { text: this.translate.instant('app.confirm'), handler: () => this.nextDeliveryAction(order) },
-      ],
-    });
-    await alert.present();
-    return alert;
-  }
-
-  /** Ready for pickup; where the store uses lockers and the order has none, the locker is asked first. */
   readyDeliveryOrder(order: BoardOrder): void {
-    if (this.hasInputLocker() && !isPresent(order['locker'])) {
-      void this.editLockerNo(order, 'ready');
-      return;
-    }
-    void this.loading(true);
-    this.orderService
-      .setOrderValue(order.id!, 'ready')
-      .pipe(this.life.untilEnd())
-      .subscribe({
-        // The change itself arrives with the next live update.
-        next: () => void this.loading(false),
-        error: (failure) => {
-          void this.loading(false);
-          void this.showError(failure);
-        },
-      });
+    this.actions.readyDeliveryOrder(order);
   }
 
-  /** Asks for the locker number and stores it with the given status, or the order's own. */
-  async editLockerNo(order: BoardOrder, status?: string): Promise<HTMLIonAlertElement> {
-    const t = (key: string): string => this.translate.instant(key);
-    const locker = order['locker'];
-    const alert = await this.alertController.create({
-      header: t('pages.order.blockerno'),
-      message: t('pages.order.blockernoMsg'),
-      backdropDismiss: true,
-      inputs: [
-        {
-          name: 'lockerno',
-          type: 'tel',
-          placeholder: 'E.g. 50',
-          value: locker === undefined || locker === null ? '' : String(locker),
-        },
-      ],
-      buttons: [
-        { text: t('app.cancel'), role: 'cancel' },
-        {
-          text: t('app.confirm'),
-          handler: (data: { lockerno?: unknown } | undefined) => {
-            const text = typeof data?.lockerno === 'string' ? data.lockerno.trim() : '';
-            if (text === '' || !Number.isFinite(Number(text))) {
-              void this.showToast(t('pages.order.valid-blockerno'));
-              return false;
-            }
-            this.sendLocker(order, status ?? String(order.status), text);
-            return true;
-          },
-        },
-      ],
-    });
-    await alert.present();
-    return alert;
+  editLockerNo(order: BoardOrder, status?: string): Promise<HTMLIonAlertElement> {
+    return this.actions.editLockerNo(order, status);
   }
 
-  private sendLocker(order: BoardOrder, status: string, locker: string): void {
-    void this.loading(true);
-    this.orderService
-      .setOrderValue(order.id!, status, locker)
-      .pipe(this.life.untilEnd())
-      .subscribe({
-        next: () => {
-          void this.loading(false);
-          void this.showToast(this.translate.instant('pages.order.bloccer-success'));
-          order['locker'] = locker;
-          this.renderRevision++;
-        },
-        error: (failure) => {
-          void this.loading(false);
-          void this.showError(failure);
-        },
-      });
-  }
-
-  /** Asks why, then asks the courier platform for a new driver. */
-  async assignNewDriver(order: BoardOrder): Promise<HTMLIonAlertElement> {
-    const t = (key: string): string => this.translate.instant(key);
-    const alert = await this.alertController.create(
-      driverReasonAlert(t, (reason) => this.later(ASSIGN_DRIVER_DELAY_MS, () => this.sendDriverChange(order, reason))),
-    );
-    await alert.present();
-    return alert;
-  }
-
-  private sendDriverChange(order: BoardOrder, reason: string): void {
-    void this.loading(true);
-    this.orderService
-      .assignNewDriver(order.id!, reason)
-      .pipe(this.life.untilEnd())
-      .subscribe({
-        next: () => {
-          void this.loading(false);
-          void this.showToast(this.translate.instant('pages.order.assigned'));
-        },
-        error: (failure) => {
-          void this.loading(false);
-          void this.showError(failure);
-        },
-      });
+  assignNewDriver(order: BoardOrder): Promise<HTMLIonAlertElement> {
+    return this.actions.assignNewDriver(order);
   }
 
   /** Marks the shown orders whose driver may be changed now. */
   handleAssignNewDriver(): void {
-    let changed = false;
-    for (const order of this.showOrders) {
-      const can = this.canAssignDriver(order as never);
-      const held = order['canAssignDriver'];
-      // Only a record changed in place needs every card to look again: a newly merged copy
-      // reaches its card as a new input anyway.
-      if (held !== undefined && held !== can) changed = true;
-      order['canAssignDriver'] = can;
-    }
-    if (changed) this.renderRevision++;
+    this.changeInPlace(() => markDriverChange(this.showOrders, (order) => this.canAssignDriver(order as never)));
   }
 
   startAssignInterval(): void {
@@ -1260,8 +983,34 @@ export class OrderListPage extends BasePage implements OnInit, ChoiceFlags, Temp
     return this.showToast(message, position, 3000);
   }
 
+  // What the helpers call on the board
+
+  /**
+   * Changes held records (or what the cards read) in place, then every card looks again; a
+   * change that returns false changed nothing. The only way the cards' revision moves.
+   */
+  changeInPlace(change: () => boolean | void): void {
+    if (change() !== false) this.revision++;
+  }
+
+  refetch(keepTab: boolean): void {
+    this.getOrders(this.storeId as Id, this.currentStatusBtn || ALL_TAB, keepTab);
+  }
+
+  store(): unknown {
+    return this.configService.getStore();
+  }
+
+  storeName(): unknown {
+    return (this.store() as { name?: unknown } | undefined)?.name;
+  }
+
+  heldOrders(): BoardOrder[] {
+    return this.buckets.all();
+  }
+
   /** A one-shot delay that ends with the page. */
-  private later(ms: number, run: () => void): void {
+  later(ms: number, run: () => void): void {
     if (this.life.ended) return;
     const timer = setTimeout(() => {
       this.delays.delete(timer);
