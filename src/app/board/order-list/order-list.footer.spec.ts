@@ -1,17 +1,12 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../../core/logger';
+import { ITEM_LIST_PAGE } from '../../platform/nav';
 import { ScannerError } from '../../platform/scanner';
 import { PageHarness } from '../../platform/testing';
 import { TEST_API } from '../../services/config/testing';
 import { BoardOrder } from '../order-status-rules';
-import {
-  CAMERA_REFUSED_TEXT,
-  ITEM_LIST_PAGE,
-  ORDER_DETAILS_PAGE,
-  OrderListPage,
-  TEMP_ORDER_PAGE,
-} from './order-list.page';
+import { CAMERA_REFUSED_TEXT, ORDER_DETAILS_PAGE, OrderListPage, TEMP_ORDER_PAGE } from './order-list.page';
 import { flushBoard, openBoard } from './testing';
 
 const tables = {

@@ -94,11 +94,11 @@ import {
 } from '../sort-filter-panel/sort-filter-panel.component';
 import { ReTicks } from '../sort-filter-panel/re-ticks';
 import { ASSIGN_DRIVER_DELAY_MS, driverReasonAlert } from '../driver-change';
+import { ITEM_LIST_PAGE } from '../../platform/nav';
 
 export const NO_BRAND_CONFIG_TEXT = 'no brand.config!';
 export const ORDER_DETAILS_PAGE = 'page-order-details';
 export const TEMP_ORDER_PAGE = 'page-temp-order';
-export const ITEM_LIST_PAGE = 'page-ordering-category-item-list';
 export const CREATE_ORDER_TOAST_MS = 1500;
 export const CAMERA_REFUSED_TEXT =
   'Access to the camera has been prohibited, please enable it in the Settings app to continue.';

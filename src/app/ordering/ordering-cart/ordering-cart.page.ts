@@ -21,7 +21,7 @@ import type { Item } from '../../model/main/item';
 import type { Order } from '../../model/main/order';
 import { OrderItem } from '../../model/main/order-item';
 import type { Store } from '../../model/main/store';
-import type { NavView } from '../../platform/nav';
+import { type NavView, ORDER_LIST_PAGE } from '../../platform/nav';
 import { A8Reply } from '../../services/clients/a8-records';
 import { A8Service } from '../../services/clients/a8.service';
 import { OrderService } from '../../services/clients/order.service';
@@ -49,7 +49,6 @@ import {
 } from './cart-rules';
 
 export const ORDER_GROUP_PAGE = 'page-order-group';
-export const ORDER_LIST_PAGE = 'page-order-list';
 export const PAYMENT_MODAL_PAGE = 'page-payment-modal';
 /** The lane of the cart's one payment at a time. */
 const PAYMENT_LANE = 'payment';
