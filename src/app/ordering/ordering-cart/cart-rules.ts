@@ -191,9 +191,7 @@ export function applyGifts(promotions: readonly Discount[], lists: GiftLists, so
   return granted;
 }
 
-// ---- sending ----
-
-const sentUuid = new WeakMap<Order, string>();
+// ---- pricing ----
 
 function linesKey(order: Order): string {
   return JSON.stringify(OrderItem.toOrderItemsData(order.orderitems));
@@ -203,24 +201,6 @@ function linesKey(order: Order): string {
 export function pricingKey(order: Order | null | undefined): string {
   if (!order) return '';
   return JSON.stringify([linesKey(order), order.promoCode ?? '']);
-}
-
-function hasId(order: Order): boolean {
-  const id = order['id'];
-  return id !== undefined && id !== null && id !== '';
-}
-
-/**
- * Gives the order the `uuid` of its first send until a reply has given it the platform's id. A
- * send whose reply was lost may have made the order: any later send, with the same lines or
- * changed ones, must name that same order, or the platform would make a second one. The engine
- * renews the `uuid` on every calculation; once the id is known it names the order.
- */
-export function keepSendUuid(order: Order): void {
-  if (hasId(order)) return;
-  const first = sentUuid.get(order);
-  if (first) order.uuid = first;
-  else if (order.uuid) sentUuid.set(order, order.uuid);
 }
 
 // ---- payment entries and the modal's result ----

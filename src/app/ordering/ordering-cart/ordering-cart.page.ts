@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
 import { FieldValueDirective } from '../../app-root/directives/field-value.directive';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -38,7 +38,6 @@ import {
   codeDiscountApplied,
   detailRows,
   getModifierItemDisplay as modifierText,
-  keepSendUuid,
   lineTitle,
   offersMethods,
   payAction,
@@ -47,6 +46,7 @@ import {
   showsLinePrice,
   totalRows,
 } from './cart-rules';
+import { CartSendIdentity } from './cart-send-identity';
 
 export const ORDER_GROUP_PAGE = 'page-order-group';
 export const PAYMENT_MODAL_PAGE = 'page-payment-modal';
@@ -101,6 +101,7 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
   private readonly checkout: TerminalCheckout;
   /** The lines and code that the totals on show were worked out for. */
   private pricedFor?: string;
+  private readonly sendIdentity = inject(CartSendIdentity);
 
   constructor(
     readonly orderManager: OrderManager,
@@ -543,7 +544,7 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
    */
   private send(charge: PaymentEntry | undefined, calculate: boolean | undefined): Observable<Reply> {
     const order = this.orderManager.getOrder() as Order;
-    keepSendUuid(order);
+    this.sendIdentity.keep(order);
     return this.orderServiceDishwave.postOrderWithPaymentObject(order, charge, calculate, this.remarks).pipe(
       map((reply: Reply) => {
         const id = reply?.['data']?.['id'];
