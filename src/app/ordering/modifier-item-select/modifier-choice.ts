@@ -1,9 +1,8 @@
+import { numberIn as num } from '../../core/ids';
 import { listOf } from '../../core/lists';
 import { ModifierBuilder } from '../../engine/modifier-builder';
 import type { OrderManager } from '../../engine/order-manager';
 import { Item, ItemGroup, OrderItem, Store } from '../../model/main';
-
-const num = (value: unknown): number => Number(value) || 0;
 
 /**
  * The modifier choice of one order line while staff make it: the tap rules over a

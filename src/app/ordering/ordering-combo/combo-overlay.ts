@@ -1,10 +1,9 @@
+import { numberIn as num } from '../../core/ids';
 import { listOf } from '../../core/lists';
 import { ModifierBuilder } from '../../engine/modifier-builder';
 import type { OrderManager } from '../../engine/order-manager';
 import { Item, ItemGroup, OrderItem, sameId, Store } from '../../model/main';
 import { ComboSelection, hasRequiredModifierGroup } from './combo-selection';
-
-const num = (value: unknown): number => Number(value) || 0;
 
 export const HANDLING_MODIFIER = 'handlingModifier';
 
