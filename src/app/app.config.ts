@@ -104,7 +104,7 @@ export const appConfig: ApplicationConfig = {
     ConfigService,
     // The REST clients, live and session services are provided in root, and the engine joins
     // them when the service layer loads: none of them is on the login page's first screen.
-    provideServiceLayer(),
+    provideServiceLayer(() => import('./console-layer')),
     provideEnvironmentInitializer(() => inject(BUILD_SETTINGS).navHook?.(inject(NavService))),
   ],
 };
