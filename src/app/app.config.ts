@@ -1,6 +1,6 @@
 import { ApplicationConfig, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
 import { providePlatform } from './platform/providers';
-import { NavService, PageRegistry } from './platform/nav';
+import { COMBO_PAGE, ITEM_LIST_PAGE, MODIFIER_PAGE, NavService, ORDER_LIST_PAGE, PageRegistry } from './platform/nav';
 import { BUILD_SETTINGS } from './platform/settings';
 import { ConfigService } from './services/config/config.service';
 import { HomePage } from './shell/home/home.page';
@@ -21,7 +21,7 @@ export const PAGES: PageRegistry = {
     import('./pickup/fetch-bay-kitchen/fetch-bay-kitchen.page').then((m) => m.FetchBayKitchenPage),
   'page-fetchBay-locker': () =>
     import('./pickup/fetch-bay-locker/fetch-bay-locker.page').then((m) => m.FetchBayLockerPage),
-  'page-order-list': () => import('./board/order-list/order-list.page').then((m) => m.OrderListPage),
+  [ORDER_LIST_PAGE]: () => import('./board/order-list/order-list.page').then((m) => m.OrderListPage),
   'page-order-details': () => import('./details/order-details/order-details.page').then((m) => m.OrderDetailsPage),
   'page-delivery-select': () =>
     import('./details/delivery-select/delivery-select.page').then((m) => m.DeliverySelectPage),
@@ -65,7 +65,7 @@ export const PAGES: PageRegistry = {
   'page-customer-order-history': () =>
     import('./details/customer-order-history/customer-order-history.page').then((m) => m.CustomerOrderHistoryPage),
   'page-order-history': () => import('./details/order-history/order-history.page').then((m) => m.OrderHistoryPage),
-  'page-ordering-category-item-list': () =>
+  [ITEM_LIST_PAGE]: () =>
     import('./ordering/ordering-category-item-list/ordering-category-item-list.page').then(
       (m) => m.OrderingCategoryItemListPage,
     ),
@@ -88,9 +88,9 @@ export const PAGES: PageRegistry = {
     import('./details/modal-identification-image/modal-identification-image.page').then(
       (m) => m.ModalIdentificationImagePage,
     ),
-  'page-modifier-item-select': () =>
+  [MODIFIER_PAGE]: () =>
     import('./ordering/modifier-item-select/modifier-item-select.page').then((m) => m.ModifierItemSelectPage),
-  'page-ordering-combo': () => import('./ordering/ordering-combo/ordering-combo.page').then((m) => m.OrderingComboPage),
+  [COMBO_PAGE]: () => import('./ordering/ordering-combo/ordering-combo.page').then((m) => m.OrderingComboPage),
   'page-order-amend': () => import('./ordering/order-amend/order-amend.page').then((m) => m.OrderAmendPage),
   'page-ordering-spot-entrance': () =>
     import('./ordering/ordering-spot-entrance/ordering-spot-entrance.page').then((m) => m.OrderingSpotEntrancePage),
@@ -104,7 +104,7 @@ export const appConfig: ApplicationConfig = {
     ConfigService,
     // The REST clients, live and session services are provided in root, and the engine joins
     // them when the service layer loads: none of them is on the login page's first screen.
-    provideServiceLayer(),
+    provideServiceLayer(() => import('./console-layer')),
     provideEnvironmentInitializer(() => inject(BUILD_SETTINGS).navHook?.(inject(NavService))),
   ],
 };

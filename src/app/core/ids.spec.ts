@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { idKey, idText, numberFrom } from './ids';
+import { idKey, idText, numberFrom, numberIn } from './ids';
 
 const hostile = JSON.parse('{"toString": 1, "valueOf": {}}') as unknown;
 
@@ -21,5 +21,25 @@ describe('id and number readers', () => {
   it('reads what Number reads for lists and dates', () => {
     expect(numberFrom([7])).toBe(7);
     expect(numberFrom(new Date(5))).toBe(5);
+  });
+
+  it.each([
+    ['a number', 12.5, 12.5],
+    ['a negative number', -3, -3],
+    ['zero', 0, 0],
+    ['a numeric text', ' 40 ', 40],
+    ['a blank text', '  ', undefined],
+    ['a word', 'ten', undefined],
+    ['NaN', NaN, undefined],
+    ['Infinity', Infinity, undefined],
+    ['an unbounded text', 'Infinity', undefined],
+    ['missing', undefined, undefined],
+    ['null', null, undefined],
+    ['a flag', true, undefined],
+    ['a list', [7], undefined],
+    ['a hostile record', hostile, undefined],
+  ])('reads %s as a count or amount', (_what, value, number) => {
+    expect(numberIn(value)).toBe(number ?? 0);
+    expect(numberIn(value, { otherwise: undefined })).toBe(number);
   });
 });

@@ -27,3 +27,18 @@ export function numberFrom(value: unknown): number {
   }
   return Number(value);
 }
+
+/**
+ * A count or amount in platform data: a finite number as it stands, a text that spells a finite
+ * number as that number. Anything else (missing, blank, NaN, a flag, a list, a record) is no
+ * number and reads as `otherwise`, 0 unless the reader names another.
+ */
+export function numberIn(value: unknown): number;
+export function numberIn<T>(value: unknown, options: { otherwise: T }): number | T;
+export function numberIn<T>(value: unknown, options?: { otherwise: T }): number | T | 0 {
+  const otherwise = options ? options.otherwise : 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : otherwise;
+  if (typeof value !== 'string' || value.trim() === '') return otherwise;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : otherwise;
+}

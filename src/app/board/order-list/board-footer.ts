@@ -2,7 +2,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { MonoTypeOperatorFunction } from 'rxjs';
 import { logger } from '../../core/logger';
-import type { NavService } from '../../platform/nav';
+import { ITEM_LIST_PAGE, type NavService } from '../../platform/nav';
 import { BarcodeScanner, ScannerError } from '../../platform/scanner';
 import type { Translator } from '../../platform/translator';
 import type { OrderService } from '../../services/clients/order.service';
@@ -18,7 +18,6 @@ import type { BoardOrder } from '../order-status-rules';
 import type { TempOrderResult } from '../temp-order/temp-order.page';
 
 export const TEMP_ORDER_PAGE = 'page-temp-order';
-export const ITEM_LIST_PAGE = 'page-ordering-category-item-list';
 export const CREATE_ORDER_TOAST_MS = 1500;
 export const CAMERA_REFUSED_TEXT =
   'Access to the camera has been prohibited, please enable it in the Settings app to continue.';

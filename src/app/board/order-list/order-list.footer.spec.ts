@@ -1,12 +1,13 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../../core/logger';
+import { ITEM_LIST_PAGE } from '../../platform/nav';
 import { ScannerError } from '../../platform/scanner';
 import { PageHarness } from '../../platform/testing';
 import { TEST_API } from '../../services/config/testing';
 import { BoardOrder } from '../order-status-rules';
 import { ORDER_DETAILS_PAGE, OrderListPage } from './order-list.page';
-import { CAMERA_REFUSED_TEXT, ITEM_LIST_PAGE, TEMP_ORDER_PAGE } from './board-footer';
+import { CAMERA_REFUSED_TEXT, TEMP_ORDER_PAGE } from './board-footer';
 import { flushBoard, openBoard } from './testing';
 
 const tables = {

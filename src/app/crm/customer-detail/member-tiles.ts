@@ -1,5 +1,6 @@
 import { isRecord, listOf } from '../../core/lists';
 import { Membership } from '../member-record';
+import { numberIn } from '../../core/ids';
 
 export type TileKind = 'tier' | 'offers' | 'points' | 'stamps';
 
@@ -18,13 +19,7 @@ function count(list: unknown): number {
 
 /** "usablePoints" as a number; a numeric text counts as its number, anything else as none. */
 export function usablePointsOf(membership: Membership | undefined): number | undefined {
-  const points = membership?.usablePoints;
-  if (typeof points === 'number') return Number.isFinite(points) ? points : undefined;
-  if (typeof points === 'string' && points.trim() !== '') {
-    const n = Number(points);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
+  return numberIn(membership?.usablePoints, { otherwise: undefined });
 }
 
 /** The stamps of the first stamp card, "0" when there is none or it has none. */

@@ -1,5 +1,5 @@
 import { isRecord, listOf } from '../../core/lists';
-import { numberOf } from '../tier/tier-standing';
+import { numberIn } from '../../core/ids';
 
 /** One order of the member order list reply. */
 export interface MemberOrderRow {
@@ -40,7 +40,7 @@ export function dayOfMonth(time: unknown): string {
 /** Earned points first, then used ones; an order with neither shows one "+0pts". */
 export function pointBadges(row: MemberOrderRow): PointBadge[] {
   const badges: PointBadge[] = [];
-  const [points, usedPoints] = [numberOf(row.points), numberOf(row.usedPoints)];
+  const [points, usedPoints] = [numberIn(row.points), numberIn(row.usedPoints)];
   if (points) badges.push({ kind: 'earned', text: ` +${points}pts` });
   if (usedPoints) badges.push({ kind: 'used', text: `-${usedPoints}pts` });
   if (badges.length === 0) badges.push({ kind: 'earned', text: ' +0pts' });

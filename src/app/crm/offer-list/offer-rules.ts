@@ -1,4 +1,5 @@
 import { isRecord } from '../../core/lists';
+import { numberIn } from '../../core/ids';
 
 /** An offer as the membership lists it; only these fields are read. */
 export interface OfferRecord {
@@ -28,7 +29,7 @@ export function isEnabledClick(offer: OfferRecord | null | undefined, now: numbe
   if (!isRecord(offer)) return false;
   const expire = noBound(offer.expire) ? undefined : Number(offer.expire);
   if (expire !== undefined && !(Number.isFinite(expire) && expire > now)) return false;
-  const start = Number(offer.start) || 0;
+  const start = numberIn(offer.start);
   return !start || start < now;
 }
 

@@ -1,4 +1,5 @@
 import { isRecord, listOf } from '../../core/lists';
+import { numberIn } from '../../core/ids';
 
 /** A stamp card as the membership lists it; only these fields are read. */
 export interface StampCardRecord {
@@ -38,11 +39,6 @@ export interface CardView {
 
 export type StampCardsStatus = 'available' | 'used';
 
-function count(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 function isRewardSlot(slot: unknown): boolean {
   const rewards = (slot as { stampRewards?: unknown } | null | undefined)?.stampRewards;
   return Array.isArray(rewards) && rewards.length > 0;
@@ -57,7 +53,7 @@ export const MAX_STAMP_SLOTS = 100;
 /** A card is full when its stamps equal its template's max, by numeric value; a card without a template never is. */
 export function isFull(card: StampCardRecord): boolean {
   if (!isRecord(card.template)) return false;
-  return count(card.stamps) === count(card.template.max);
+  return numberIn(card.stamps) === numberIn(card.template.max);
 }
 
 /**
@@ -65,9 +61,9 @@ export function isFull(card: StampCardRecord): boolean {
  * every stamp of a full card does.
  */
 export function cardView(card: StampCardRecord): CardView {
-  const stamps = count(card.stamps);
+  const stamps = numberIn(card.stamps);
   const template = isRecord(card.template) ? card.template : undefined;
-  const max = Math.min(MAX_STAMP_SLOTS, Math.max(0, Math.floor(count(template?.max))));
+  const max = Math.min(MAX_STAMP_SLOTS, Math.max(0, Math.floor(numberIn(template?.max))));
   const slots = listOf(card.stampSlots);
   const full = isFull(card);
   let lastReward = -1;

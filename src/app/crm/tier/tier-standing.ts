@@ -1,4 +1,5 @@
 import { MemberFields, Membership } from '../member-record';
+import { numberIn } from '../../core/ids';
 
 /** One tier of the store's scheme, lowest first; the last one is the top tier. */
 export interface TierPolicy {
@@ -26,16 +27,6 @@ export const TOP_TIER_HINT = 'You have reached our top tier.';
 const MIN_BAR = 15;
 const MAX_BAR = 100;
 
-/** A missing or unreadable number counts as 0. */
-export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
@@ -49,17 +40,17 @@ export function tierPoliciesOf(crm: { memberTierPolicies?: unknown } | undefined
 export function calcIsMax(membership: Membership | undefined, policies: TierPolicy[]): boolean {
   const top = textOf(policies.at(-1)?.tier);
   const policy = membership?.memberTierPolicy ?? {};
-  return top !== '' && textOf(policy.tier) === top && numberOf(policy.pointsToNextTier) === 0;
+  return top !== '' && textOf(policy.tier) === top && numberIn(policy.pointsToNextTier) === 0;
 }
 
 export function calcProgress(membership: Membership | undefined): number {
-  const target = numberOf(membership?.memberTierPolicy?.pointsToNextTier);
+  const target = numberIn(membership?.memberTierPolicy?.pointsToNextTier);
   if (target === 0) return 0;
-  return (numberOf(membership?.tierPoints) / target) * 100;
+  return (numberIn(membership?.tierPoints) / target) * 100;
 }
 
 export function genRemainingPoints(membership: Membership | undefined): string {
-  const left = Math.max(0, numberOf(membership?.memberTierPolicy?.pointsToNextTier) - numberOf(membership?.tierPoints));
+  const left = Math.max(0, numberIn(membership?.memberTierPolicy?.pointsToNextTier) - numberIn(membership?.tierPoints));
   const text = String(left);
   return /^\d+$/.test(text) ? text : left.toFixed(2);
 }

@@ -30,12 +30,12 @@ import {
   genRemainingPoints,
   genTierHint,
   getMembershipCode,
-  numberOf,
   tierPoliciesOf,
   tierStanding,
 } from './tier-standing';
 import { LocalDatePipe } from '../../app-root/pipes';
 import { NetworkStatusComponent } from '../../services/pages/network-status.component';
+import { numberIn } from '../../core/ids';
 
 type Id = string | number;
 
@@ -91,19 +91,19 @@ export class TierPage extends MemberPage<LoadedMember | undefined> {
   }
 
   get crmPointRatio(): number {
-    return numberOf(this.store?.crm?.pointRatio);
+    return numberIn(this.store?.crm?.pointRatio);
   }
 
   get tierPointRatio(): number {
-    return numberOf(this.membership?.memberTierPolicy?.pointRatio);
+    return numberIn(this.membership?.memberTierPolicy?.pointRatio);
   }
 
   get tierPoints(): number {
-    return numberOf(this.membership?.tierPoints);
+    return numberIn(this.membership?.tierPoints);
   }
 
   get pointsToNextTier(): number {
-    return numberOf(this.membership?.memberTierPolicy?.pointsToNextTier);
+    return numberIn(this.membership?.memberTierPolicy?.pointsToNextTier);
   }
 
   get levelText(): string {

@@ -1,8 +1,8 @@
-import { numberOf } from '../tier/tier-standing';
+import { numberIn } from '../../core/ids';
 
 /** The usable points as a number: a numeric text reads as its number, anything else as 0. */
 export function pointsBound(usablePoints: unknown): number {
-  return numberOf(usablePoints);
+  return numberIn(usablePoints);
 }
 
 /**

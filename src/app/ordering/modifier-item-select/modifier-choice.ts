@@ -1,9 +1,8 @@
+import { numberIn as num } from '../../core/ids';
 import { listOf } from '../../core/lists';
 import { ModifierBuilder } from '../../engine/modifier-builder';
 import type { OrderManager } from '../../engine/order-manager';
 import { Item, ItemGroup, OrderItem, Store } from '../../model/main';
-
-const num = (value: unknown): number => Number(value) || 0;
 
 /** Where the tap rules of the modifier page and of the set page's modifier panel part. */
 export interface ModifierChoiceRules {

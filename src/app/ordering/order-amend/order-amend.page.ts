@@ -17,14 +17,11 @@ import { OrderManager } from '../../engine/order-manager';
 import type { Order } from '../../model/main/order';
 import { OrderItem } from '../../model/main/order-item';
 import type { Store } from '../../model/main/store';
-import type { NavView } from '../../platform/nav';
+import { COMBO_PAGE, ITEM_LIST_PAGE, type NavView, ORDER_LIST_PAGE } from '../../platform/nav';
 import { BasePage } from '../../services/pages/base-page';
 import { AMEND_JUMP } from '../ordering-category-item-list/item-list-rules';
 import { AmendRow, amendRows, missingForAmend, takeIdentity } from './amend-rules';
 
-export const ITEM_LIST_PAGE = 'page-ordering-category-item-list';
-export const COMBO_PAGE = 'page-ordering-combo';
-export const ORDER_LIST_PAGE = 'page-order-list';
 /** As the item list's: above the board's own back action, below Ionic's overlays. */
 export const AMEND_BACK_PRIORITY = 20;
 

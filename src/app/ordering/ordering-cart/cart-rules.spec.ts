@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DataObject } from '../../model/main/data-object';
 import { Item } from '../../model/main/item';
-import { Order } from '../../model/main/order';
 import { OrderItem } from '../../model/main/order-item';
 import type { Discount } from '../../model/main/discount';
 import {
   applyGifts,
   detailRows,
   getModifierItemDisplay,
-  keepSendUuid,
   lineTitle,
   offersMethods,
   payAction,
@@ -173,28 +171,5 @@ describe('gifts', () => {
       recalculate: () => undefined,
     });
     expect([granted, lists.promoCodeGift, lists.isPromoCodeFalse]).toEqual([1, listed, false]);
-  });
-});
-
-describe('send uuid', () => {
-  it("stays the first send's while no reply has given the id, whatever the lines; then the id names the order", () => {
-    const order = DataObject.toData(Order, { uuid: 'u-1' });
-    order.orderitems = [line([{ name: 'Tea', price: 18 }], { quantity: 2, total: 18 })];
-    keepSendUuid(order);
-    order.uuid = 'u-2';
-    keepSendUuid(order);
-    expect(order.uuid).toBe('u-1');
-
-    // A lost reply, then a Delete and another item: still the same order request.
-    order.orderitems[0].quantity = 1;
-    order.orderitems.push(line([{ name: 'Coffee', price: 20 }], { quantity: 1, total: 20 }));
-    order.uuid = 'u-3';
-    keepSendUuid(order);
-    expect(order.uuid).toBe('u-1');
-
-    order['id'] = 'o-9';
-    order.uuid = 'u-4';
-    keepSendUuid(order);
-    expect(order.uuid).toBe('u-4');
   });
 });

@@ -3,17 +3,13 @@ import type { Condition, Discount } from '../../model/main/discount';
 import type { Item } from '../../model/main/item';
 import type { Order } from '../../model/main/order';
 import { OrderItem } from '../../model/main/order-item';
+import { numberIn } from '../../core/ids';
 
 const AMOUNT_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, minimumIntegerDigits: 1 });
 
 /** A line amount as the cart shows it: thousands separators, at most two decimals, no trailing zeros. */
 export function formatAmount(value: number): string {
   return AMOUNT_FORMAT.format(Number.isFinite(value) ? value : 0);
-}
-
-function num(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** What the cart reads of the menu settings; missing settings count as not set. */
@@ -24,7 +20,7 @@ export interface CartSettings {
 
 /** Line prices show only with menu settings that do not hide them, and never for a points line. */
 export function showsLinePrice(settings: CartSettings | null | undefined, line: OrderItem): boolean {
-  return !!settings && settings.hidePrice !== true && !(num(line.points) > 0);
+  return !!settings && settings.hidePrice !== true && !(numberIn(line.points) > 0);
 }
 
 export interface LineTitle {
@@ -37,7 +33,7 @@ export interface LineTitle {
 export function lineTitle(line: OrderItem, sign: string, showPrice: boolean): LineTitle {
   const main = line.items?.[0];
   const title: LineTitle = { name: main?.name ?? '', quantity: ' x' + line.quantity };
-  if (showPrice) title.price = sign + formatAmount(num(main?.price) * num(line.quantity));
+  if (showPrice) title.price = sign + formatAmount(numberIn(main?.price) * numberIn(line.quantity));
   return title;
 }
 
@@ -46,7 +42,7 @@ export function lineTitle(line: OrderItem, sign: string, showPrice: boolean): Li
  * absence (the `absentId` of its own menu entry); nothing otherwise.
  */
 export function getModifierItemDisplay(itemMap: Record<string, Item> | null | undefined, item: Item): string {
-  const quantity = num(item?.quantity);
+  const quantity = numberIn(item?.quantity);
   if (quantity > 0) return item.name ?? '';
   if (quantity < 0 || !itemMap) return '';
   const absentId = (itemMap[String(item.id)] as Record<string, unknown> | undefined)?.['absentId'];
@@ -63,8 +59,8 @@ export function detailRows(line: OrderItem, itemMap: Record<string, Item> | null
       let text: string;
       if (set) text = '+ ' + (item.modifier ? getModifierItemDisplay(itemMap, item) : (item.name ?? ''));
       else text = item.modifier ? '+ ' + getModifierItemDisplay(itemMap, item) + ' ' : '';
-      const quantity = num(item.quantity);
-      const price = num(item.price);
+      const quantity = numberIn(item.quantity);
+      const price = numberIn(item.price);
       if (quantity > 1) text += ' x' + quantity;
       if (price > 0 && quantity > 0) text += '+' + sign + formatAmount(price * quantity);
       return text;
@@ -98,17 +94,17 @@ export function totalRows(order: ShownOrder | null | undefined, sign: string): T
   if (!order) return [];
   const rows: TotalRow[] = [];
   const text = (value: unknown) => sign + String(value ?? '');
-  if (order.takeout === true && num(order.handling) > 0) {
+  if (order.takeout === true && numberIn(order.handling) > 0) {
     rows.push({ key: 'pages.ordering.pick-up-charge', amount: text(order.handling), form: 'paren' });
   }
-  if (num(order.total) !== 0) rows.push({ key: 'pages.ordering.subTotal', amount: text(order.total) });
-  if (num(order.shipping) > 0) {
+  if (numberIn(order.total) !== 0) rows.push({ key: 'pages.ordering.subTotal', amount: text(order.total) });
+  if (numberIn(order.shipping) > 0) {
     const label =
       (order.delivery === true ? 'Delivery charge: ' : '') + (order.takeout === true ? 'Pick up charge: ' : '');
     rows.push({ label, amount: text(order.shipping) });
   }
-  if (num(order.service) !== 0) rows.push({ key: 'pages.ordering.service-charge', amount: text(order.service) });
-  if (num(order.discount) > 0)
+  if (numberIn(order.service) !== 0) rows.push({ key: 'pages.ordering.service-charge', amount: text(order.service) });
+  if (numberIn(order.discount) > 0)
     rows.push({ key: 'pages.ordering.discount', amount: text(order.discount), form: 'minus' });
   if (order.posReceipt === undefined || order.posReceipt === null) {
     rows.push({ key: 'pages.ordering.total', amount: text(order.grandTotal) });
@@ -161,12 +157,12 @@ export function applyGifts(promotions: readonly Discount[], lists: GiftLists, so
     if (benefit?.type !== 'gift' || (!code && !seats)) continue;
 
     const first = rule.conditions![0];
-    if (num(first?.applicable) > 0 && benefit.applied && benefit.code && !(codeGift && seatsGift)) {
+    if (numberIn(first?.applicable) > 0 && benefit.applied && benefit.code && !(codeGift && seatsGift)) {
       const item = sources.findGift(benefit.code);
       if (item) {
-        let count = num(sources.mainCondition(rule)?.applicable);
+        let count = numberIn(sources.mainCondition(rule)?.applicable);
         const max = benefit.max;
-        if (max !== undefined && max !== null && num(max) < count) count = num(max);
+        if (max !== undefined && max !== null && numberIn(max) < count) count = numberIn(max);
         const list = count > 0 ? [item] : [];
         if (sources.codeTyped && code) {
           lists.promoCodeGift = list;
@@ -191,9 +187,7 @@ export function applyGifts(promotions: readonly Discount[], lists: GiftLists, so
   return granted;
 }
 
-// ---- sending ----
-
-const sentUuid = new WeakMap<Order, string>();
+// ---- pricing ----
 
 function linesKey(order: Order): string {
   return JSON.stringify(OrderItem.toOrderItemsData(order.orderitems));
@@ -203,24 +197,6 @@ function linesKey(order: Order): string {
 export function pricingKey(order: Order | null | undefined): string {
   if (!order) return '';
   return JSON.stringify([linesKey(order), order.promoCode ?? '']);
-}
-
-function hasId(order: Order): boolean {
-  const id = order['id'];
-  return id !== undefined && id !== null && id !== '';
-}
-
-/**
- * Gives the order the `uuid` of its first send until a reply has given it the platform's id. A
- * send whose reply was lost may have made the order: any later send, with the same lines or
- * changed ones, must name that same order, or the platform would make a second one. The engine
- * renews the `uuid` on every calculation; once the id is known it names the order.
- */
-export function keepSendUuid(order: Order): void {
-  if (hasId(order)) return;
-  const first = sentUuid.get(order);
-  if (first) order.uuid = first;
-  else if (order.uuid) sentUuid.set(order, order.uuid);
 }
 
 // ---- payment entries and the modal's result ----

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
 import { FieldValueDirective } from '../../app-root/directives/field-value.directive';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,7 +21,7 @@ import type { Item } from '../../model/main/item';
 import type { Order } from '../../model/main/order';
 import { OrderItem } from '../../model/main/order-item';
 import type { Store } from '../../model/main/store';
-import type { NavView } from '../../platform/nav';
+import { type NavView, ORDER_LIST_PAGE } from '../../platform/nav';
 import { A8Reply } from '../../services/clients/a8-records';
 import { A8Service } from '../../services/clients/a8.service';
 import { OrderService } from '../../services/clients/order.service';
@@ -38,7 +38,6 @@ import {
   codeDiscountApplied,
   detailRows,
   getModifierItemDisplay as modifierText,
-  keepSendUuid,
   lineTitle,
   offersMethods,
   payAction,
@@ -47,9 +46,9 @@ import {
   showsLinePrice,
   totalRows,
 } from './cart-rules';
+import { CartSendIdentity } from './cart-send-identity';
 
 export const ORDER_GROUP_PAGE = 'page-order-group';
-export const ORDER_LIST_PAGE = 'page-order-list';
 export const PAYMENT_MODAL_PAGE = 'page-payment-modal';
 /** The lane of the cart's one payment at a time. */
 const PAYMENT_LANE = 'payment';
@@ -102,6 +101,7 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
   private readonly checkout: TerminalCheckout;
   /** The lines and code that the totals on show were worked out for. */
   private pricedFor?: string;
+  private readonly sendIdentity = inject(CartSendIdentity);
 
   constructor(
     readonly orderManager: OrderManager,
@@ -544,7 +544,7 @@ export class OrderingCategoryConfirmPage extends BasePage implements OnInit {
    */
   private send(charge: PaymentEntry | undefined, calculate: boolean | undefined): Observable<Reply> {
     const order = this.orderManager.getOrder() as Order;
-    keepSendUuid(order);
+    this.sendIdentity.keep(order);
     return this.orderServiceDishwave.postOrderWithPaymentObject(order, charge, calculate, this.remarks).pipe(
       map((reply: Reply) => {
         const id = reply?.['data']?.['id'];

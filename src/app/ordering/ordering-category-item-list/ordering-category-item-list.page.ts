@@ -28,9 +28,8 @@ import {
   menuMode,
   tileAction,
 } from './item-list-rules';
+import { COMBO_PAGE, MODIFIER_PAGE } from '../../platform/nav';
 
-export const COMBO_PAGE = 'page-ordering-combo';
-export const MODIFIER_PAGE = 'page-modifier-item-select';
 export const CART_PAGE = 'page-ordering-cart';
 /** The order-change message after staff discard the order here. */
 export const DISCARDED_MESSAGE = 'OrderingCategoryItemListPage';

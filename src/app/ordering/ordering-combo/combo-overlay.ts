@@ -1,11 +1,10 @@
+import { numberIn as num } from '../../core/ids';
 import { listOf } from '../../core/lists';
 import { ModifierBuilder } from '../../engine/modifier-builder';
 import type { OrderManager } from '../../engine/order-manager';
 import { Item, ItemGroup, OrderItem, sameId, Store } from '../../model/main';
 import { ModifierChoice } from '../modifier-item-select/modifier-choice';
 import { ComboSelection, hasRequiredGroupWithModifiers } from './combo-selection';
-
-const num = (value: unknown): number => Number(value) || 0;
 
 export const HANDLING_MODIFIER = 'handlingModifier';
 

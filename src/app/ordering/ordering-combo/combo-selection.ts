@@ -3,8 +3,7 @@ import type { InventoryManager } from '../../engine/inventory-manager';
 import type { MenuManager } from '../../engine/menu-manager';
 import { OrderItemBuilder } from '../../engine/order-item-builder';
 import { Category, Item, ItemGroup, MenuSettings, OrderItem, sameId, Store } from '../../model/main';
-
-const num = (value: unknown): number => Number(value) || 0;
+import { numberIn } from '../../core/ids';
 
 export type ComboMode = 'checkbox' | 'quantity';
 
@@ -41,22 +40,24 @@ export type OpenOutcome = 'ready' | 'noMainGroup';
 export function carriedTotal(entry: Item, group: ItemGroup): number {
   const chosen = listOf(entry.mgroups).find((candidate) => sameId(candidate?.id, group.id));
   return listOf(group.items).reduce((sum, modifier) => {
-    const base = num(modifier.baseQty);
+    const base = numberIn(modifier.baseQty);
     const stored = listOf(chosen?.items).find((candidate) => sameId(candidate?.id, modifier.id));
     if (!stored) return sum + base;
-    const quantity = num(stored.quantity);
+    const quantity = numberIn(stored.quantity);
     return sum + (quantity > 0 ? quantity + base : 0);
   }, 0);
 }
 
 /** Every required modifier group of the record is met by what the entry carries. */
 export function requiredModifiersMet(record: Item | undefined, entry: Item): boolean {
-  return listOf(record?.mgroups).every((group) => num(group.min) <= 0 || carriedTotal(entry, group) >= num(group.min));
+  return listOf(record?.mgroups).every(
+    (group) => numberIn(group.min) <= 0 || carriedTotal(entry, group) >= numberIn(group.min),
+  );
 }
 
 /** One modifier group both asks for a choice (a minimum above 0) and offers modifiers to choose. */
 export function hasRequiredGroupWithModifiers(record: Item | undefined): boolean {
-  return listOf(record?.mgroups).some((group) => num(group.min) > 0 && listOf(group.items).length > 0);
+  return listOf(record?.mgroups).some((group) => numberIn(group.min) > 0 && listOf(group.items).length > 0);
 }
 
 /**
@@ -124,7 +125,7 @@ export class ComboSelection {
       comboGroups = copy.groups;
     } else {
       const first = allGroups[0];
-      if (!first || !((num(first.min) === 1 && num(first.max) === 1) || num(first.choices) === 1)) {
+      if (!first || !((numberIn(first.min) === 1 && numberIn(first.max) === 1) || numberIn(first.choices) === 1)) {
         return 'noMainGroup';
       }
       this.mainGroup = first;
@@ -213,7 +214,7 @@ export class ComboSelection {
   }
 
   private preselect(group: ItemGroup, position: number): void {
-    const count = num(group.min) > 0 ? num(group.min) : 1;
+    const count = numberIn(group.min) > 0 ? numberIn(group.min) : 1;
     const key = String(group.id);
     const preset =
       group.defaultId !== undefined && group.defaultId !== null ? this.itemMap[String(group.defaultId)] : undefined;
@@ -270,12 +271,12 @@ export class ComboSelection {
     if (position === undefined || !group) return;
     let added = false;
     if (this.modeMap[position] === 'quantity') {
-      if (this.builder.getChoices(position) < num(group.max)) {
+      if (this.builder.getChoices(position) < numberIn(group.max)) {
         this.builder.plusItem(group, item, position);
         added = true;
       }
     } else {
-      const max = num(group.max);
+      const max = numberIn(group.max);
       let chosen = this.has(item);
       if (max === 1 && !chosen) this.builder.clearItems(position);
       const full = max >= 2 && this.builder.getChoices(position) >= max;
@@ -329,10 +330,10 @@ export class ComboSelection {
     const group = this.groupAt(position);
     if (!group) return true;
     const total = this.builder.getChoices(position);
-    if (!group.optional) return total === num(group.max) || total >= num(group.min);
+    if (!group.optional) return total === numberIn(group.max) || total >= numberIn(group.min);
     if (group.skippable) return true;
-    const holds = listOf(this.builder.groups[position]?.items).some((entry) => num(entry.quantity) > 0);
-    return holds && total >= num(group.min);
+    const holds = listOf(this.builder.groups[position]?.items).some((entry) => numberIn(entry.quantity) > 0);
+    return holds && total >= numberIn(group.min);
   }
 
   private entriesOf(group: ItemGroup): Item[] {
@@ -341,8 +342,8 @@ export class ComboSelection {
   }
 
   isGroupCompleted(group: ItemGroup): boolean {
-    const count = this.entriesOf(group).reduce((sum, entry) => sum + num(entry.quantity), 0);
-    return count >= num(group.min) || count === num(group.max);
+    const count = this.entriesOf(group).reduce((sum, entry) => sum + numberIn(entry.quantity), 0);
+    return count >= numberIn(group.min) || count === numberIn(group.max);
   }
 
   /** Each chosen item of the group carries its required modifiers. */

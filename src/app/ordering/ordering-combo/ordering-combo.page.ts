@@ -19,8 +19,7 @@ import { BasePage } from '../../services/pages/base-page';
 import { selectRulesText } from '../modifier-item-select/select-rules';
 import { ComboOverlay } from './combo-overlay';
 import { ComboParams, ComboSelection } from './combo-selection';
-
-export const MODIFIER_PAGE = 'page-modifier-item-select';
+import { MODIFIER_PAGE } from '../../platform/nav';
 
 /** What the page leaves under "data" in the page below before it pops after Confirm. */
 export interface ComboReturnData {

@@ -12,8 +12,7 @@ import { logger } from '../../core/logger';
 import { sortTables } from '../../core/spot-order';
 import type { Spot } from '../../model/main/small';
 import { BasePage } from '../../services/pages/base-page';
-
-export const ITEM_LIST_PAGE = 'page-ordering-category-item-list';
+import { ITEM_LIST_PAGE } from '../../platform/nav';
 
 /** The store's spots as buttons: a tap on an open one starts an order for it. */
 @Component({

@@ -51,9 +51,21 @@ export function pageService<K extends keyof PageServiceTypes>(injector: Injector
   return injector.get(types[key]) as PageServices[K];
 }
 
+/** The layer's chunk as the composition root loads it: evaluating it registers the services. */
+export type ServiceLayerLoader = () => Promise<{ install(root: Injector | undefined): void }>;
+
+let loader: ServiceLayerLoader | undefined;
+
+/** Hands down how the layer's chunk is loaded; the services themselves know nothing above them. */
+export function useServiceLayerLoader(load: ServiceLayerLoader): void {
+  loader = load;
+}
+
 /** Loads the layer once; a failed load is tried again on the next call. */
 export function loadServiceLayer(): Promise<void> {
-  loading ??= import('../../console-layer').then(
+  const load = loader;
+  if (!load) return Promise.reject(new Error("No loader for the console's services was handed down"));
+  loading ??= load().then(
     (m) => m.install(root),
     (error: unknown) => {
       loading = undefined;
@@ -63,8 +75,9 @@ export function loadServiceLayer(): Promise<void> {
   return loading;
 }
 
-/** Keeps the root injector for the layer's start-up work. */
-export function provideServiceLayer(): EnvironmentProviders {
+/** Keeps the root injector for the layer's start-up work, which `load` brings. */
+export function provideServiceLayer(load: ServiceLayerLoader): EnvironmentProviders {
+  useServiceLayerLoader(load);
   return provideAppInitializer(() => {
     root = inject(EnvironmentInjector);
   });

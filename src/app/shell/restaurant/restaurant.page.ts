@@ -11,7 +11,7 @@ import { logger } from '../../core/logger';
 import { Store } from '../../model/main/store';
 import { NetworkState } from '../../platform/device';
 import { LiveAppOptions, LiveData } from '../../platform/live/live-data';
-import { NavData } from '../../platform/nav';
+import { NavData, ORDER_LIST_PAGE } from '../../platform/nav';
 import { WebStorage } from '../../platform/storage';
 import { DateFormatPipe } from '../../app-root/pipes';
 import { A8Service } from '../../services/clients/a8.service';
@@ -383,7 +383,7 @@ export class RestaurantPage extends BasePage implements OnInit, FeatureFlags {
   }
 
   clickedOrdeManagement(): void {
-    this.openPage('page-order-list', {}, 'OrderManagement');
+    this.openPage(ORDER_LIST_PAGE, {}, 'OrderManagement');
   }
 
   clickedRoomManagement(): void {

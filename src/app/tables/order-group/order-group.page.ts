@@ -45,6 +45,7 @@ import {
   statusLabel,
   takenWithoutNotify,
 } from './order-group-rules';
+import { ITEM_LIST_PAGE } from '../../platform/nav';
 
 type Id = string | number;
 type Rec = Record<string, any>;
@@ -407,7 +408,7 @@ export class OrderGroupPage extends BasePage implements OnInit {
 
   async placeOrder(): Promise<void> {
     this.dishwave.spot = this.tableNo;
-    await this.rootNavController.push('page-ordering-category-item-list', { index: 0, activity: 'orderGroup' });
+    await this.rootNavController.push(ITEM_LIST_PAGE, { index: 0, activity: 'orderGroup' });
   }
 
   reprintOrder(): void {
