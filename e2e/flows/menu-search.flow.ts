@@ -166,7 +166,8 @@ export const flows = [
     await menu.locator('[data-test=menu-search]').click();
     const search = page.locator('page-menu-management-search-modal');
     await search.waitFor();
-    await page.locator('ion-loading').waitFor();
+    // The menu page's own overlay may still be closing beside the search's.
+    await page.locator('ion-loading').last().waitFor();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await search.waitFor({ state: 'detached' });
     await slow;
