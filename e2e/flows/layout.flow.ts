@@ -130,8 +130,19 @@ async function everyScreen(ctx: FlowContext, size: { width: number; height: numb
 
   // The rooms are the hotel demo store's.
   await front(page);
-  await page.locator('page-restaurant [data-test=logout]').click();
-  await page.locator('ion-alert button', { hasText: 'Confirm' }).click();
+  // The logout's own alert, not another one that may be up: a tap during the page's return is
+  // tried again once it opened no alert.
+  const quit = page.locator('ion-alert', { hasText: 'Are you sure you want to quit?' });
+  for (let attempt = 1; ; attempt++) {
+    await page.locator('page-restaurant [data-test=logout]').click();
+    try {
+      await quit.waitFor({ timeout: 3000 });
+      break;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
+  await quit.locator('button', { hasText: 'Confirm' }).click();
   await expect(page.locator('page-home [data-test=welcome]')).toBeVisible();
   await signInTo(page, baseUrl, '1203', '864200');
   await restaurant(page, 'isShowRoomManagement').click();
