@@ -33,6 +33,15 @@ function summaryCounts(output: string) {
   return match ? { passed: Number(match[1]), failed: Number(match[2]) } : undefined;
 }
 
+/** The names of what failed, as the runners print them ("FAIL  file > case"), each once. */
+function failedNames(output: string): string[] {
+  const names = plain(output)
+    .split('\n')
+    .map((l) => /^\s*FAIL\s+(.+?)\s*$/.exec(l)?.[1])
+    .filter((n): n is string => !!n);
+  return [...new Set(names)];
+}
+
 const stages: Stage[] = [
   { name: 'lint (eslint)', command: ['npx', 'eslint', '--max-warnings=0', '.'] },
   { name: 'format (prettier)', command: ['npx', 'prettier', '--check', '.'] },
@@ -91,6 +100,8 @@ async function main() {
     report.push(
       `${counts.failed ? 'FAIL' : 'ok  '} ${stage.name}: ${counts.passed} passed, ${counts.failed} failed (${secs} s)`,
     );
+    // Named again here, since a long run's log may be read from its end only.
+    if (counts.failed) for (const name of failedNames(output).slice(0, 20)) report.push(`       failed: ${name}`);
   }
   console.log('\n=== summary ===');
   for (const line of report) console.log(line);

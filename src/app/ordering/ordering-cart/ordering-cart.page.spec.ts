@@ -1,3 +1,4 @@
+import { nextCalls } from '../../core/testing/next-calls';
 import { Component, inject, provideEnvironmentInitializer } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
@@ -665,8 +666,8 @@ describe('OrderingCategoryConfirmPage paying', () => {
     const [retrieval] = terminalCalls(h);
     expect(retrieval.cmd).toMatchObject({ CMD: 'RETRIEVAL', ECRREF: 1700000000123 });
     retrieval.req.flush({ ...APPROVED, CMD: 'RETRIEVAL', ECRREF: 1700000000123 });
-    await new Promise((r) => setTimeout(r, 120));
-    const [voiding] = terminalCalls(h);
+    // The VOID follows the retrieval after a short real delay; a busy machine stretches it.
+    const [voiding] = await nextCalls(() => terminalCalls(h));
     expect(voiding.cmd).toMatchObject({ CMD: 'VOID', INVOICE: '000042' });
     voiding.req.flush({ CMD: 'VOID', STATUS: 'Approved', INVOICE: '000042' });
     await flush();

@@ -56,12 +56,14 @@ describe('PlatformDeviceInfo', () => {
   });
 
   it('reads a browser from its own interfaces, without loading the native layer', async () => {
+    // Spec files share one global scope, so another file may have loaded the layer already.
+    const loadedBefore = 'Capacitor' in globalThis;
     const device = create({ deviceModelStorageKey: undefined, deviceModel: undefined });
     await device.ready;
     const { osVersion, ...facts } = browserDeviceFacts(navigator);
     expect(device).toMatchObject({ ...facts, version: osVersion, platform: 'web' });
     expect(await device.languageTag()).toBe(navigator.language);
-    expect('Capacitor' in globalThis).toBe(false);
+    expect('Capacitor' in globalThis).toBe(loadedBefore);
   });
 });
 

@@ -23,8 +23,10 @@ import type { DevicesConfigService } from '../config/devices-config.service';
 import type { FirestoreService } from '../live/firestore.service';
 import type { ListenerManager } from '../live/listener-manager';
 import type { MemberService } from '../session/member.service';
+import { LOGOUT_STORAGE_WAIT_MS } from '../session/session-keys';
 import * as checks from './page-checks';
 import { PageLife } from './page-life';
+import { settledWithin } from '../../core/settled-within';
 import { loadServiceLayer, pageService } from './service-layer';
 
 let cipher: ((base64: string, passphrase: string) => string) | undefined;
@@ -264,12 +266,11 @@ export abstract class BasePage extends NavPage implements OnDestroy {
           text: this.translate.instant('app.logout'),
           cssClass: 'secondary',
           handler: () => {
-            this.memberService.logout();
+            const writes: Promise<unknown>[] = [this.memberService.logout()];
             this.memberService.logoutTrack().subscribe({
               next: (r) => logger.log('logoutTrack', r),
               error: (e) => logger.log('logoutTrack failed', describeFailure(e)),
             });
-            void this.rootNavController.setRoot('page-home', {}, { animated: true });
             const cleared: [string, unknown][] = [
               ['notifiedArray', {}],
               ['merchantStoreid', ''],
@@ -277,10 +278,14 @@ export abstract class BasePage extends NavPage implements OnDestroy {
               [`${storeId}.session`, ''],
             ];
             for (const [key, value] of cleared) {
-              this.storage.set(key, value).catch(() => logger.warn('storage write failed', key));
+              writes.push(this.storage.set(key, value).catch(() => logger.warn('storage write failed', key)));
             }
             // The store's own live app, even when this page follows another project.
             void this.firestoreService.signOut(this.configService.getStore());
+            // The login page once the session is gone, so a restart right after finds none to resume.
+            void settledWithin(writes, LOGOUT_STORAGE_WAIT_MS, 'logout storage writes').then(() =>
+              this.rootNavController.setRoot('page-home', {}, { animated: true }),
+            );
           },
         },
       ],

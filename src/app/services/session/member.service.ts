@@ -59,8 +59,8 @@ export class MemberService extends BaseService {
       // The hash is ready before any trace is written, so the writes start in their order.
       switchMap(async (member) => ({ member, hash: await this.passcodeHash(passcode) })),
       map(({ member, hash }) => {
-        this.store(STORE_ID_KEY, storeId);
-        this.store(PASSCODE_KEY, hash);
+        void this.store(STORE_ID_KEY, storeId);
+        void this.store(PASSCODE_KEY, hash);
         this.member = member;
         this.saveSid(member);
         try {
@@ -105,7 +105,7 @@ export class MemberService extends BaseService {
     this.member = member;
     this.configs.putMember(member);
     if (!nonEmpty(member.sessionId)) return false;
-    this.store(SESSION_ID_KEY, member.sessionId);
+    void this.store(SESSION_ID_KEY, member.sessionId);
     return true;
   }
 
@@ -131,16 +131,18 @@ export class MemberService extends BaseService {
     if (url !== undefined && url !== null) this.events.publish('loadedFeedbackUrl', url);
   }
 
-  clearSid(): void {
-    this.remove(SESSION_ID_KEY);
+  /** Forgets the session; the promise settles once its stored id is gone (or could not be removed). */
+  clearSid(): Promise<void> {
+    const removed = this.remove(SESSION_ID_KEY);
     this.user = undefined;
     this.member = undefined;
     this.configs.clearSession();
+    return removed;
   }
 
-  logout(): void {
-    this.clearSid();
-    this.remove(BRAND_ID_KEY);
+  /** Forgets the session and brand; the promise settles once both are removed from storage. */
+  logout(): Promise<void> {
+    return Promise.all([this.clearSid(), this.remove(BRAND_ID_KEY)]).then(() => undefined);
   }
 
   /** Tells the platform the device signed out; the reply is only for the log. */
@@ -162,11 +164,11 @@ export class MemberService extends BaseService {
     }
   }
 
-  private store(key: string, value: unknown): void {
-    this.storage.set(key, value).catch(() => logger.warn('storage write failed', key));
+  private store(key: string, value: unknown): Promise<void> {
+    return this.storage.set(key, value).catch(() => logger.warn('storage write failed', key));
   }
 
-  private remove(key: string): void {
-    this.storage.remove(key).catch(() => logger.warn('storage removal failed', key));
+  private remove(key: string): Promise<void> {
+    return this.storage.remove(key).catch(() => logger.warn('storage removal failed', key));
   }
 }

@@ -9,3 +9,9 @@ export const PASSCODE_KEY = 'merchantPasscode';
 export const SESSION_ID_KEY = 'merchantAppSid';
 /** Written by the store console, removed at logout. */
 export const BRAND_ID_KEY = 'merchantBrandId';
+
+/**
+ * How long the login page waits at logout for the stored session to go, so that a restart made
+ * as soon as it shows finds no session to resume; a stuck storage never holds it longer.
+ */
+export const LOGOUT_STORAGE_WAIT_MS = 3000;

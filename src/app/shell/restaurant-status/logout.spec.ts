@@ -12,15 +12,22 @@ import { FirestoreService } from '../../services/live/firestore.service';
 import { provideSessionServices } from '../../services/session';
 import { MemberService } from '../../services/session/member.service';
 import { WebStorage } from '../../platform/storage';
+import { LOGOUT_STORAGE_WAIT_MS } from '../../services/session/session-keys';
 import { endStoreSession } from './logout';
 
 @Component({ selector: 'page-home', template: '' })
 class LoginProbe {}
 
+@Component({ selector: 'page-console', template: '' })
+class ConsoleProbe {}
+
 async function signedIn() {
   TestBed.configureTestingModule({
     providers: [
-      ...provideFakePlatform({ settings: TEST_SETTINGS, pages: { 'page-home': async () => LoginProbe } }),
+      ...provideFakePlatform({
+        settings: TEST_SETTINGS,
+        pages: { 'page-home': async () => LoginProbe, 'page-console': async () => ConsoleProbe },
+      }),
       ...provideConfigServices(),
       ...provideLiveServices(),
       ...provideSessionServices(),
@@ -65,10 +72,10 @@ describe('logout', () => {
     const signOut = vi.spyOn(s.host.firestoreService, 'signOut');
     const endResume = vi.fn();
 
-    endStoreSession(s.host, 1201, endResume);
+    const done = endStoreSession(s.host, 1201, endResume);
     await settle();
     s.http.expectOne((req) => req.url === `${TEST_API}/api/v1/store/logout.json`).flush({ data: {} });
-    await settle();
+    await done;
 
     const stored = Object.fromEntries(s.storage.data);
     expect(stored).toEqual({
@@ -101,5 +108,44 @@ describe('logout', () => {
     await settle();
     expect(s.storage.data.has('merchantAppSid')).toBe(false);
     expect(s.storage.data.get('merchantStoreid')).toBe('');
+  });
+
+  it('shows the login page only once the stored session is gone, so a restart then cannot resume it', async () => {
+    const s = await signedIn();
+    await s.host.rootNavController.setRoot('page-console');
+    const held: (() => void)[] = [];
+    const remove = s.storage.remove.bind(s.storage);
+    vi.spyOn(s.storage, 'remove').mockImplementation(
+      (key) => new Promise<void>((resolve) => held.push(() => void remove(key).then(resolve))),
+    );
+
+    const done = endStoreSession(s.host, 1201, () => undefined);
+    await settle();
+    s.http.expectOne((req) => req.url.endsWith('/logout.json')).flush({ data: {} });
+    await settle();
+    expect(s.nav.getViews().map((v) => v.name)).toEqual(['page-console']);
+    expect(s.storage.data.get('merchantAppSid')).toBe('sid-1');
+
+    for (const finish of held) finish();
+    await done;
+    expect(s.storage.data.has('merchantAppSid')).toBe(false);
+    expect(s.nav.getViews().map((v) => v.name)).toEqual(['page-home']);
+  });
+
+  it('shows the login page after a bounded wait when the storage never answers', async () => {
+    const s = await signedIn();
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(s.storage, 'remove').mockReturnValue(new Promise<void>(() => undefined));
+      const done = endStoreSession(s.host, 1201, () => undefined);
+      s.http.expectOne((req) => req.url.endsWith('/logout.json')).flush({ data: {} });
+      await vi.advanceTimersByTimeAsync(LOGOUT_STORAGE_WAIT_MS - 1);
+      expect(s.nav.getViews().map((v) => v.name)).not.toContain('page-home');
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(s.nav.getViews().map((v) => v.name)).toEqual(['page-home']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,8 +1,10 @@
 import { logger } from '../../core/logger';
+import { settledWithin } from '../../core/settled-within';
+import { LOGOUT_STORAGE_WAIT_MS } from '../../services/session/session-keys';
 
 export interface LogoutHost {
   memberService: {
-    logout(): void;
+    logout(): Promise<void>;
     logoutTrack(): { subscribe(o: { next?: (v: unknown) => void; error?: (e: unknown) => void }): unknown };
   };
   rootNavController: {
@@ -23,25 +25,29 @@ export const LOGOUT_EMPTIED_KEYS = ['merchantStoreid', 'merchantPasscode'] as co
 /**
  * Ends the store's session on this device after the staff confirmed the logout: the session
  * and brand id go, the store id, passcode hash and ordering session are emptied, the login page
- * becomes the root. `endResume` stops the console's resume reloads before it leaves.
+ * becomes the root once they are gone. `endResume` stops the console's resume reloads before
+ * it leaves.
  */
-export function endStoreSession(host: LogoutHost, storeId: string | number | undefined, endResume: () => void): void {
-  host.memberService.logout();
+export async function endStoreSession(
+  host: LogoutHost,
+  storeId: string | number | undefined,
+  endResume: () => void,
+): Promise<void> {
+  const writes: Promise<unknown>[] = [host.memberService.logout()];
   host.memberService.logoutTrack().subscribe({
     next: () => logger.log('logout request answered'),
     error: () => logger.log('logout request failed; the device is logged out anyway'),
   });
   endResume();
-  void host.rootNavController.setRoot('page-home', {}, { animated: true }).catch((error: unknown) => {
-    logger.warn('login page could not be shown', (error as Error)?.message);
-  });
   const write = (key: string, value: unknown) =>
-    host.storage.set(key, value).catch(() => logger.warn('storage write failed', key));
-  void write('notifiedArray', {});
-  for (const key of LOGOUT_EMPTIED_KEYS) void write(key, '');
-  void write('storeTabAndSortSettings', null);
+    writes.push(host.storage.set(key, value).catch(() => logger.warn('storage write failed', key)));
+  write('notifiedArray', {});
+  for (const key of LOGOUT_EMPTIED_KEYS) write(key, '');
+  write('storeTabAndSortSettings', null);
   if (storeId !== undefined && storeId !== null && storeId !== '') {
-    void host.configService.putPreference(`${storeId}.session`, '').catch(() => logger.warn('storage write failed'));
+    writes.push(
+      host.configService.putPreference(`${storeId}.session`, '').catch(() => logger.warn('storage write failed')),
+    );
   }
   try {
     host.webStorage.session.clear();
@@ -50,4 +56,8 @@ export function endStoreSession(host: LogoutHost, storeId: string | number | und
     logger.warn('web storage could not be cleared');
   }
   host.firestoreService.signOut(host.configService.getStore());
+  await settledWithin(writes, LOGOUT_STORAGE_WAIT_MS, 'logout storage writes');
+  await host.rootNavController.setRoot('page-home', {}, { animated: true }).catch((error: unknown) => {
+    logger.warn('login page could not be shown', (error as Error)?.message);
+  });
 }

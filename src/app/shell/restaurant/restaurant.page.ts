@@ -707,11 +707,12 @@ export class RestaurantPage extends BasePage implements OnInit, FeatureFlags {
       { text: this.translate.instant('app.cancel'), role: 'cancel' },
       {
         text: this.translate.instant('app.confirm'),
-        handler: () =>
-          endStoreSession(this, this.storeId, () => {
+        handler: () => {
+          void endStoreSession(this, this.storeId, () => {
             this.subscribeVersionCheckRef?.unsubscribe();
             this.subscribeVersionCheckRef = undefined;
-          }),
+          });
+        },
       },
     ]);
   }

@@ -1,3 +1,4 @@
+import { nextCalls } from '../../core/testing/next-calls';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageHarness } from '../../platform/testing';
 import { ConfigService } from '../../services/config/config.service';
@@ -406,8 +407,9 @@ describe('PaymentModalPage notify of a terminal sale', () => {
     apiCalls(h)[0].req.flush('Charge refused', { status: 400, statusText: 'x' });
     await flush();
     terminalCalls(h)[0].flush({ STATUS: 'Approved', ECRREF: sent['ECRREF'], INVOICE: '000042' });
-    await new Promise((r) => setTimeout(r, 120));
-    terminalCalls(h)[0].flush({ STATUS: 'Declined' });
+    // The VOID follows the retrieval after a short real delay; a busy machine stretches it.
+    const [voiding] = await nextCalls(() => terminalCalls(h));
+    voiding.flush({ STATUS: 'Declined' });
     await flush();
     terminalCalls(h)[0].flush({ STATUS: 'Declined' });
     await flush(6);
