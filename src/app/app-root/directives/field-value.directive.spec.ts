@@ -75,26 +75,6 @@ describe('FieldValueDirective', { timeout: 30_000 }, () => {
       });
       await new Promise((done) => setTimeout(done, 20));
     }
-    // Ionic copies the state in a frame of its own, which a busy machine can hold past the frames
-    // above: wait until every field shows it, and leave a copy that never comes to the assertions.
-    for (let waited = 0; waited < 10_000 && !copied(); waited += 20) {
-      await new Promise((done) => setTimeout(done, 20));
-    }
-  }
-
-  /** Whether Ionic has copied each field's ng-* state to its ion-* classes and those of its item. */
-  function copied(): boolean {
-    const root = fixture.nativeElement as HTMLElement;
-    return [...root.querySelectorAll<HTMLElement>(`${FIELD_TAGS}, ion-radio-group`)].every((field) => {
-      const of = (el: Element, prefix: string) =>
-        [...el.classList]
-          .filter((c) => STATE.test(c) && c.startsWith(prefix))
-          .map((c) => c.slice(prefix.length))
-          .sort()
-          .join();
-      const item = field.closest('ion-item');
-      return of(field, 'ng-') === of(field, 'ion-') && (!item || of(item, 'ion-') === of(field, 'ion-'));
-    });
   }
 
   function elements(kind: 'ng' | 'fv', field: string): { item: HTMLElement; field: HTMLElement } {
