@@ -283,9 +283,9 @@ export abstract class BasePage extends NavPage implements OnDestroy {
             // The store's own live app, even when this page follows another project.
             void this.firestoreService.signOut(this.configService.getStore());
             // The login page once the session is gone, so a restart right after finds none to resume.
-            void settledWithin(writes, LOGOUT_STORAGE_WAIT_MS, 'logout storage writes').then(() =>
-              this.rootNavController.setRoot('page-home', {}, { animated: true }),
-            );
+            void settledWithin(writes, LOGOUT_STORAGE_WAIT_MS, 'logout storage writes')
+              .then(() => this.rootNavController.setRoot('page-home', {}, { animated: true }))
+              .catch((error: unknown) => logger.warn('login page could not be shown', (error as Error)?.message));
           },
         },
       ],
