@@ -9,6 +9,53 @@ useServiceLayerLoader(() => import('./app/console-layer'));
 // Times in tests read as in the platform's home market, whatever the machine's zone.
 process.env['TZ'] = 'Asia/Hong_Kong';
 
+// A long timer a test leaves behind (a request's 30 s time limit, say) would fire in a later test of
+// the same worker, into a page whose injector is gone. Each test's long timers end with it.
+const LONG_TIMER_MS = 1000;
+const LEFT_TIMERS = Symbol.for('store-console.test-timers');
+const timerScope = globalThis as unknown as Record<symbol, Map<unknown, () => void> | undefined>;
+const leftTimers = (timerScope[LEFT_TIMERS] ??= wrapTimers());
+
+function wrapTimers(): Map<unknown, () => void> {
+  const left = new Map<unknown, () => void>();
+  type Start = (run: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => unknown;
+  type Clear = (handle: unknown) => void;
+  const track = (start: Start, clear: Clear, once: boolean): Start =>
+    function (this: unknown, run, ms, ...args) {
+      if (typeof run !== 'function' || !(Number(ms) >= LONG_TIMER_MS)) return start.call(this, run, ms, ...args);
+      const handle = start.call(
+        this,
+        (...given: unknown[]) => {
+          if (once) left.delete(handle);
+          run(...given);
+        },
+        ms,
+        ...args,
+      );
+      left.set(handle, () => clear.call(globalThis, handle));
+      return handle;
+    };
+  const untrack = (clear: Clear): Clear =>
+    function (this: unknown, handle) {
+      left.delete(handle);
+      clear.call(this, handle);
+    };
+  const realClearTimeout = clearTimeout as unknown as Clear;
+  const realClearInterval = clearInterval as unknown as Clear;
+  Object.assign(globalThis, {
+    setTimeout: track(setTimeout as unknown as Start, realClearTimeout, true),
+    setInterval: track(setInterval as unknown as Start, realClearInterval, false),
+    clearTimeout: untrack(realClearTimeout),
+    clearInterval: untrack(realClearInterval),
+  });
+  return left;
+}
+
+afterEach(() => {
+  for (const clear of leftTimers.values()) clear();
+  leftTimers.clear();
+});
+
 afterEach(() => {
   vi.useRealTimers();
 });

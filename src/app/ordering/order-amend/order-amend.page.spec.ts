@@ -401,6 +401,19 @@ describe('OrderAmendPage: Confirm Amend', () => {
     expect(sentBody(amendRequest(h))['batchId']).toBe(LOADED_UUID);
   });
 
+  it('a reply that comes after the page was left changes nothing', async () => {
+    const h = await open();
+    const dishwave = service(h, DishwaveOrderService);
+    dishwave.spot = 'T9';
+    h.page.confirmAmendOrder();
+    const request = amendRequest(h);
+    h.fixture.destroy();
+    request.flush('Order is closed', { status: 409, statusText: 'Conflict' });
+    await flush();
+    expect(h.alerts.created).toEqual([]);
+    expect(dishwave.spot).toBe('T9');
+  });
+
   it('sends once for a double tap', async () => {
     const h = await open();
     h.page.confirmAmendOrder();

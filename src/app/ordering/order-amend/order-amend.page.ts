@@ -45,7 +45,6 @@ export class OrderAmendPage extends BasePage implements OnInit {
   storeId?: string | number;
   pageView?: NavView;
   /** Set while an amendment is on its way: a second tap sends nothing. */
-  sending = false;
   /** The order's own uuid as loaded: every recalculation renews the one it holds. */
   private loadedUuid?: string;
 
@@ -173,7 +172,7 @@ export class OrderAmendPage extends BasePage implements OnInit {
   // Sending and leaving
 
   confirmAmendOrder(): void {
-    if (this.sending) return;
+    if (this.life.busy()) return;
     const order = this.orderManager.getOrder();
     const loaded = this.order as Record<string, unknown> | undefined;
     if (!order || !loaded) {
@@ -193,16 +192,25 @@ export class OrderAmendPage extends BasePage implements OnInit {
     for (const view of this.navController.getViews()) {
       if (view.name === ORDER_LIST_PAGE) this.pageView = view;
     }
-    this.sending = true;
-    void this.loading(true);
-    this.orderServiceDishwave.postByod_Amend_Order(order).subscribe({
-      next: () => void this.sent(),
-      error: (failure: unknown) => {
-        this.sending = false;
-        this.orderServiceDishwave.spot = '';
-        void this.loading(false);
-        void this.showError(failure);
-      },
+    void this.life.run(async () => {
+      void this.loading(true);
+      // The request is not cancelled when the page goes (the platform may take it), but what it
+      // answers then changes nothing.
+      const failure = await new Promise<unknown>((settle) =>
+        this.orderServiceDishwave.postByod_Amend_Order(order).subscribe({
+          next: () => settle(undefined),
+          error: (error: unknown) => settle(error ?? new Error('amendment failed')),
+          complete: () => settle(undefined),
+        }),
+      );
+      if (this.life.ended) return;
+      if (failure === undefined) {
+        await this.sent();
+        return;
+      }
+      this.orderServiceDishwave.spot = '';
+      void this.loading(false);
+      void this.showError(failure);
     });
   }
 

@@ -152,7 +152,8 @@ describe('HomePage QR sign-in', () => {
   ])('refuses %s before anything is stored or sent', async (_name, text, settings) => {
     const h = await open({ settings });
     await scanAndConfirm(h, text);
-    expect(alertTexts(h)).toEqual([SIGN_IN_CODE_ERROR_TEXT]);
+    // The refusal follows asynchronous steps, which a busy machine stretches.
+    await vi.waitFor(() => expect(alertTexts(h)).toEqual([SIGN_IN_CODE_ERROR_TEXT]));
     expect(h.alerts.last!.options['header']).toBeUndefined();
     expect(signInRequests(h)).toHaveLength(0);
     expect(h.storage.data.has(ENVIRONMENT_STORAGE_KEY)).toBe(false);

@@ -24,3 +24,19 @@ describe('animation frames in unit tests', () => {
     expect(await frameRuns(source())).toBe(true);
   });
 });
+
+// Tests run one after another in a worker: a request's time limit left running by one test must
+// not fire into the next.
+describe('long timers a test leaves running', () => {
+  let fired = false;
+
+  it('are started by one test', () => {
+    setTimeout(() => (fired = true), 1200);
+    setInterval(() => (fired = true), 1200);
+  });
+
+  it('never fire in the next', async () => {
+    await new Promise((done) => setTimeout(done, 1500));
+    expect(fired).toBe(false);
+  });
+});
