@@ -210,5 +210,6 @@ describe('model mappers and readers under malformed replies', () => {
     const places = new Map<string, string>();
     for (const crash of crashes) if (!places.has(crash.place)) places.set(crash.place, crash.text);
     expect([...places.values()]).toEqual([]);
-  }, 30_000);
+    // Room above the time bound checked above, so that a slow run fails on that bound, not here.
+  }, 120_000);
 });
