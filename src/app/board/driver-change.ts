@@ -1,4 +1,5 @@
 import type { AlertOptions } from '@ionic/angular';
+import { isRecord } from '../core/lists';
 
 /** The reasons staff may give for a new driver: text key and the value sent. */
 export const DRIVER_REASONS = [
@@ -33,4 +34,15 @@ export function driverReasonAlert(t: (key: string) => string, chosen: (reason: s
       },
     ],
   };
+}
+
+/** The fee change a 423 reply to a delivery step carries, or undefined when it names none. */
+export function feeChangeOf(body: unknown): { original_fee?: unknown; new_fee?: unknown } | undefined {
+  try {
+    const parsed: unknown = typeof body === 'string' ? JSON.parse(body) : body;
+    const found = isRecord(parsed) ? parsed['extras'] : undefined;
+    return isRecord(found) ? found : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -6,7 +6,7 @@ import type { Translator } from '../../platform/translator';
 import { isPresent } from '../order-cards/card-rules';
 import type { OrderBuckets } from '../order-merge';
 import { BoardOrder, OrderStatusRules, StatusConfigEntry, finishedText } from '../order-status-rules';
-import { ASSIGN_DRIVER_DELAY_MS, driverReasonAlert } from '../driver-change';
+import { ASSIGN_DRIVER_DELAY_MS, driverReasonAlert, feeChangeOf } from '../driver-change';
 
 /** The wait before a delivery step's fetch, and before a driver change is sent. */
 export const DELIVERY_FETCH_DELAY_MS = 100;
@@ -116,14 +116,7 @@ export class BoardActions {
   }
 
   private feeFailure(order: BoardOrder, body: unknown): void {
-    let extras: { original_fee?: unknown; new_fee?: unknown } | undefined;
-    try {
-      const parsed: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-      const found = (parsed as { extras?: unknown } | null)?.extras;
-      if (found && typeof found === 'object') extras = found as typeof extras;
-    } catch {
-      extras = undefined;
-    }
+    const extras = feeChangeOf(body);
     if (!extras) {
       logger.warn('a 423 reply without its fee');
       return;

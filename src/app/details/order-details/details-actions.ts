@@ -3,7 +3,7 @@ import { Subscription } from 'rxjs';
 import { isRecord } from '../../core/lists';
 import { logger } from '../../core/logger';
 import { BoardOrder, DetailsStatusRules, StatusConfigEntry, finishedText } from '../../board/order-status-rules';
-import { ASSIGN_DRIVER_DELAY_MS, driverReasonAlert } from '../../board/driver-change';
+import { ASSIGN_DRIVER_DELAY_MS, driverReasonAlert, feeChangeOf } from '../../board/driver-change';
 import type { MenuService } from '../../services/clients/menu.service';
 import type { OrderService } from '../../services/clients/order.service';
 import type { BasePage } from '../../services/pages/base-page';
@@ -160,14 +160,7 @@ export class DetailsActions {
   }
 
   private feeFailure(order: BoardOrder, body: unknown): void {
-    let extras: { original_fee?: unknown; new_fee?: unknown } | undefined;
-    try {
-      const parsed: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-      const found = isRecord(parsed) ? parsed['extras'] : undefined;
-      if (isRecord(found)) extras = found;
-    } catch {
-      extras = undefined;
-    }
+    const extras = feeChangeOf(body);
     if (!extras) {
       logger.warn('a 423 reply without its fee');
       return;

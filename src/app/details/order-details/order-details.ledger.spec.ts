@@ -1,18 +1,9 @@
 import { TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import realEn from '../../../assets/i18n/en.json';
 import { BoardOrder } from '../../board/order-status-rules';
 import { TEST_API } from '../../services/config/testing';
-import {
-  Ledger,
-  TERMINAL_URL,
-  alertTexts,
-  pump,
-  report,
-  scripts,
-  settle,
-} from '../../services/clients/terminal-ledger.testing';
+import { Ledger, TERMINAL_URL, runSale, report, scripts } from '../../services/clients/terminal-ledger.testing';
 import { Harness, STORE, answerLoad, boardParams, open, order, orderUrl } from '../testing';
 
 const NOTIFY = `${TEST_API}/api/v1/pay/notify.json`;
@@ -58,16 +49,7 @@ async function sellOnce(ledger: Ledger, id: string): Promise<void> {
   };
   (h.fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-test=details-pay]')?.click();
   h.fixture.detectChanges();
-  h.page.clickedCreditCard();
-  if (script.doubleTap) h.page.clickedCreditCard();
-  await settle();
-  if (script.leaveMidSale) h.page.ngOnDestroy();
-  await pump(h, answer, closeResult);
-  ledger.alerts.push(...alertTexts(h));
-  h.http.verify();
-  vi.useRealTimers();
-  h.fixture.destroy();
-  TestBed.resetTestingModule();
+  await runSale(h, ledger, script, () => h.page.clickedCreditCard(), answer, closeResult);
 }
 
 describe('order details: the terminal ledger over scripted sales', () => {

@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
 import { vi } from 'vitest';
 import { PageHarness } from '../../platform/testing';
@@ -219,6 +220,30 @@ export async function pump(
     quiet++;
     await vi.advanceTimersByTimeAsync(3500);
   }
+}
+
+/**
+ * One scripted sale from the tap that starts it (twice for a double tap) to the page's end: the
+ * page may be left mid-sale, every call is answered, and the alerts shown go into the ledger.
+ */
+export async function runSale(
+  h: PageHarness<{ ngOnDestroy(): void }>,
+  ledger: Ledger,
+  script: SaleScript,
+  tap: () => void,
+  answer: (req: TestRequest) => void,
+  closeResult: () => Promise<boolean>,
+): Promise<void> {
+  tap();
+  if (script.doubleTap) tap();
+  await settle();
+  if (script.leaveMidSale) h.page.ngOnDestroy();
+  await pump(h, answer, closeResult);
+  ledger.alerts.push(...alertTexts(h));
+  h.http.verify();
+  vi.useRealTimers();
+  h.fixture.destroy();
+  TestBed.resetTestingModule();
 }
 
 /** The figures of one caller, in the test's output. */

@@ -1,16 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TEST_API } from '../../services/config/testing';
-import {
-  Ledger,
-  TERMINAL_URL,
-  alertTexts,
-  pump,
-  report,
-  scripts,
-  settle,
-} from '../../services/clients/terminal-ledger.testing';
+import { Ledger, TERMINAL_URL, runSale, report, scripts } from '../../services/clients/terminal-ledger.testing';
 import { PaymentModalPage } from '../payment-modal/payment-modal.page';
 import { openPaymentPage } from '../testing';
 
@@ -53,16 +44,7 @@ async function sellOnce(ledger: Ledger, batchId: string): Promise<void> {
     view.settle({ data: script.close === 'finish' ? 'Finish' : undefined });
     return true;
   };
-  h.page.clickedCreditCard();
-  if (script.doubleTap) h.page.clickedCreditCard();
-  await settle();
-  if (script.leaveMidSale) h.page.ngOnDestroy();
-  await pump(h, answer, closeResult);
-  ledger.alerts.push(...alertTexts(h));
-  h.http.verify();
-  vi.useRealTimers();
-  h.fixture.destroy();
-  TestBed.resetTestingModule();
+  await runSale(h, ledger, script, () => h.page.clickedCreditCard(), answer, closeResult);
 }
 
 describe("order group: the terminal ledger over the batch's scripted sales", () => {
