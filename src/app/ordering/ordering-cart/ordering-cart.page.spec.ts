@@ -17,14 +17,7 @@ import { NavPage } from '../../platform/nav';
 import { PageHarness, createPage } from '../../platform/testing';
 import { provideClientServices } from '../../services/clients';
 import { DishwaveOrderService } from '../../services/clients/dishwave-order.service';
-import {
-  Ledger,
-  alertTexts as ledgerAlerts,
-  pump,
-  report,
-  scripts,
-  settle as ledgerSettle,
-} from '../../services/clients/terminal-ledger.testing';
+import { Ledger, report, scripts, runSale } from '../../services/clients/terminal-ledger.testing';
 import { SentRequest, sentRequest } from '../../services/clients/testing';
 import { provideConfigServices } from '../../services/config';
 import { ConfigService } from '../../services/config/config.service';
@@ -824,16 +817,7 @@ describe('OrderingCategoryConfirmPage terminal ledger over scripted sales', () =
       sheet.settle({ data: ledger.approve(1_700_000_000_000 + i, 116) });
       return true;
     };
-    h.page.pay();
-    if (script.doubleTap) h.page.pay();
-    await ledgerSettle();
-    if (script.leaveMidSale) h.page.ngOnDestroy();
-    await pump(h, answer, closeSheet);
-    ledger.alerts.push(...ledgerAlerts(h));
-    h.http.verify();
-    vi.useRealTimers();
-    h.fixture.destroy();
-    TestBed.resetTestingModule();
+    await runSale(h, ledger, script, () => h.page.pay(), answer, closeSheet);
   }
 
   it('every approved sale is recorded or voided, never both, or named in an alert; nothing doubled', async () => {
